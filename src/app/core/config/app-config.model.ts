@@ -1,0 +1,178 @@
+/** Icon names per platform key. */
+export interface PlatformPair<T = string> {
+  ios: T;
+  android: T;
+}
+
+export interface TabEntry {
+  show: boolean;
+  tabIcon: PlatformPair;
+}
+
+export interface ShareBtn {
+  show: boolean;
+  source: 'share' | 'social';
+}
+
+export interface ShareItem {
+  show: boolean;
+  itemIcon: string;
+}
+
+export interface Thumbnail {
+  show: boolean;
+  imgIndex: number;
+}
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LangEntry {
+  active: boolean;
+  label: string;
+}
+
+export interface LangConfig {
+  /** When set, the language chosen at first start whatever the phone says. */
+  targetLang: string;
+  defaultLang: string;
+  /** Offered in this order; only active ones are offered and accepted. */
+  langs: Record<string, LangEntry>;
+}
+
+/**
+ * Base addresses of the outside servers. An empty base means the page's own
+ * origin, so the built app works behind any server that answers the endpoints.
+ */
+export interface ServerBases {
+  loyalty: string;
+  survey: string;
+  ordering: string;
+  maps: string;
+  docViewer: string;
+}
+
+export type TabKey =
+  | 'FidelitePage'
+  | 'RestoListPage'
+  | 'RestoGroupListPage'
+  | 'CarteListPage'
+  | 'PromoListPage'
+  | 'CadeauxPage'
+  | 'PartagePage'
+  | 'WebCommandePage';
+
+export type ShareItemKey =
+  | 'ShareItem'
+  | 'FbItem'
+  | 'TwItem'
+  | 'TripItem'
+  | 'InsItem'
+  | 'EmailItem'
+  | 'AboutItem'
+  | 'WebsiteItem'
+  | 'LegalnoticeItem'
+  | 'SurveyItem';
+
+export type OutsideApp = 'facebook' | 'twitter' | 'tripadvisor' | 'whatsapp' | 'instagram';
+
+/** What a brand folder supplies; the endpoint addresses are derived from `servers`. */
+export interface BrandSettings {
+  servers: ServerBases;
+  lang: LangConfig;
+
+  appResumeTime: number;
+  tab_selected_index: number;
+  password_min_length: number;
+  questionnaireDelay: number;
+
+  email_regexp: RegExp;
+  email_regexp_str: string;
+
+  tab_pages: Record<TabKey, TabEntry>;
+  share_btns: Record<'fac' | 'twi' | 'wha' | 'ins' | 'all', ShareBtn>;
+  share_items: Record<ShareItemKey, ShareItem>;
+  toolbar_icon: {
+    menu: { name: string };
+    about: { name: string; size: number };
+    map: { name: string; show: boolean };
+    partage: { name: PlatformPair; size: number };
+  };
+  packageName: Record<OutsideApp, { social: PlatformPair; schema: PlatformPair }>;
+
+  appVer: string;
+  enablePush: boolean;
+  enableGeofence: boolean;
+  enableGeolocation: boolean;
+  enableWebCommand: boolean;
+  enableApiIdVariable: boolean;
+  enableAppTitleVariable: boolean;
+  showRemisePoints: boolean;
+  showRemiseEuros: boolean;
+  restoListReorderByDistance: boolean;
+  promoNeedLogin: boolean;
+
+  restoListThumbnail: Thumbnail;
+  restoInfoGallery: {
+    isMaps: boolean;
+    isImages: boolean;
+    image_1: boolean;
+    image_2: boolean;
+    image_3: boolean;
+    isDuoImage: boolean;
+    duo_1: number;
+    duo_2: number;
+    duo_bk: number;
+    isDuoImgMap: boolean;
+  };
+  restoInfoTitlePos: 'in-toolbar' | 'in-page';
+  promoListThumbnail: Thumbnail;
+  promoInfoGallery: { isImages: boolean; image_1: boolean; image_2: boolean; image_3: boolean };
+  categorieListThumbail: Thumbnail;
+  articleListThumbail: Thumbnail;
+  articleInfoPage: 'grid' | 'plat';
+
+  mapsZoomLevel: { big: number; medium: number; mini: number };
+  mapsCenterLatlng: { big: LatLng; medium: LatLng | null; mini: LatLng | null };
+  mapsMarkerIconIndex: number | null;
+  googleMapsKey: string;
+
+  statusBarBackground: string;
+
+  crypt_passphrase: string;
+  crypt_iv_hex: string;
+
+  api_id: string;
+  fb_profile_id: string;
+  fb_url: string;
+  tw_profile_id: string;
+  trip_url: string;
+  ins_profile_id: string;
+  ins_url: string;
+  register_learnmore: string;
+  share_title: string;
+  share_content: string;
+  share_image: string;
+  sondage_url: string;
+  website_url: string;
+}
+
+/** The record every screen reads: the brand's settings plus the full endpoint addresses. */
+export interface AppSettings extends BrandSettings {
+  serverdomain_loadcontent: string;
+  serverdomain_webservice: string;
+  serverdomain_photo_promos: string;
+  serverdomain_photo_carts: string;
+  serverdomain_photo_articles: string;
+  serverdomain_photo_sites: string;
+  serverdomain_photo_cadeaux: string;
+  serverdomain_q_php: string;
+  serverdomain_q_html: string;
+  serverdomain_web_commande: string;
+  /** Base of the maps web services (distance matrix, static maps). */
+  serverdomain_maps: string;
+  /** Embedding address of the document viewer. */
+  serverdomain_doc_viewer: string;
+}

@@ -1,0 +1,42 @@
+import { InjectionToken } from '@angular/core';
+
+/** The small synchronous text store (language, account identifier, an older app's keys). */
+export interface SettingsStore {
+  /** "" when the key is absent or the store is unavailable. */
+  getItem(key: string): string;
+  /** Does nothing when the store is unavailable. */
+  setItem(key: string, value: string): void;
+}
+
+/** `localStorage` exists in browsers and in the phone's web view alike. */
+export class LocalSettingsStore implements SettingsStore {
+  private storage(): Storage | null {
+    try {
+      return globalThis.localStorage ?? null;
+    } catch {
+      // Access itself throws when storage is disabled.
+      return null;
+    }
+  }
+
+  getItem(key: string): string {
+    try {
+      return this.storage()?.getItem(key) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  setItem(key: string, value: string): void {
+    try {
+      this.storage()?.setItem(key, value);
+    } catch {
+      // Full or unavailable: the write is dropped, as documented.
+    }
+  }
+}
+
+export const SETTINGS_STORE = new InjectionToken<SettingsStore>('SettingsStore', {
+  providedIn: 'root',
+  factory: () => new LocalSettingsStore(),
+});

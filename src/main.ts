@@ -1,0 +1,15 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { AppShell } from './app/core/shell/app.shell';
+import { routes } from './app/app.routes';
+
+bootstrapApplication(AppShell, {
+  providers: [
+    provideZonelessChangeDetection(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular({ swipeBackEnabled: false }),
+    provideRouter(routes, withPreloading(PreloadAllModules)),
+  ],
+}).catch((err: unknown) => console.error(err));
