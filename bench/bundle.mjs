@@ -27,7 +27,9 @@ const all = readdirSync(dir).filter((f) => f.endsWith('.js'));
 const lazy = all.filter((f) => !initial.has(f));
 
 function size(files) {
-  let raw = 0, gzip = 0, brotli = 0;
+  let raw = 0,
+    gzip = 0,
+    brotli = 0;
   for (const f of files) {
     const buf = readFileSync(join(dir, f));
     raw += buf.length;
@@ -39,8 +41,15 @@ function size(files) {
 
 const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
 const target = 180_000;
-for (const [name, s] of [['initial JS', size([...initial])], ['lazy JS', size(lazy)]]) {
-  console.log(`${name.padEnd(11)} ${String(s.files).padStart(3)} files  raw ${kb(s.raw).padStart(9)}  gzip ${kb(s.gzip).padStart(9)}  brotli ${kb(s.brotli).padStart(9)}`);
+for (const [name, s] of [
+  ['initial JS', size([...initial])],
+  ['lazy JS', size(lazy)],
+]) {
+  console.log(
+    `${name.padEnd(11)} ${String(s.files).padStart(3)} files  raw ${kb(s.raw).padStart(9)}  gzip ${kb(s.gzip).padStart(9)}  brotli ${kb(s.brotli).padStart(9)}`,
+  );
 }
 const b = size([...initial]).brotli;
-console.log(`initial brotli vs target ${kb(target)}: ${b <= target ? 'within' : 'OVER'} (${((b / target) * 100).toFixed(0)} %)`);
+console.log(
+  `initial brotli vs target ${kb(target)}: ${b <= target ? 'within' : 'OVER'} (${((b / target) * 100).toFixed(0)} %)`,
+);

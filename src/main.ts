@@ -9,7 +9,7 @@ bootstrapApplication(AppShell, {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ swipeBackEnabled: false }),
+    provideIonicAngular({ swipeBackEnabled: true, loadingSpinner: 'crescent' }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
   ],
 }).catch((err: unknown) => console.error(err));

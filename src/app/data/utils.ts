@@ -19,7 +19,9 @@ const NO_DATE = new Set(['0000-00-00 00:00:00', '0000-00-00']);
 
 /** True when a server date text means "no date". */
 export function isNoDate(value: unknown): boolean {
-  return typeof value !== 'string' || value.trim() === '' || NO_DATE.has(value);
+  if (typeof value !== 'string') return true;
+  const text = value.trim();
+  return text === '' || NO_DATE.has(text);
 }
 
 /**
@@ -38,9 +40,12 @@ export function formatMySqlDate(value: unknown): Date | null {
     return lead ? parseInt(lead[0], 10) : NaN;
   });
   if (n.some(Number.isNaN)) return new Date(NaN);
-  const date = new Date(n[0], n[1] - 1, n[2], n[3], n[4], n[5]);
-  // The constructor maps years below 100 to 19xx; put them back as written.
-  if (n[0] < 100) date.setFullYear(date.getFullYear() - 1900);
+  // The setters, unlike the constructor, take years below 100 as written
+  // (the constructor's 19xx shift breaks 29 February of year 0). Starting at
+  // noon keeps a daylight-saving shift from moving the day.
+  const date = new Date(2000, 0, 1, 12);
+  date.setFullYear(n[0], n[1] - 1, n[2]);
+  date.setHours(n[3], n[4], n[5], 0);
   return date;
 }
 

@@ -1,0 +1,32 @@
+import type { ActionHandler, ActionMap } from './endpoint.ts';
+
+export const CONTENT_PATH = '/scripts/load_content.php';
+
+/** The option-list actions; each answers rows named after its list (`<list>_id`, `_label`, `_pos`). */
+export const OPTION_LIST_ACTIONS = [
+  'load_enseignes_frequentees',
+  'load_frequence_visite',
+  'load_etat_matrimonial',
+  'load_motif_visite',
+  'load_comment_connu',
+  'load_quoi_seduit',
+  'load_professions',
+] as const;
+
+/** The content endpoint: versions, content lists and option lists. */
+export const contentActions: ActionMap = {
+  check_version: ({ state }) => state.versions,
+  // The content version travels as text, like every database value.
+  check_updates: ({ state }) => [{ last_update: String(state.contentVersion) }],
+  load_categories: ({ state }) => state.content.categories,
+  load_articles: ({ state }) => state.content.articles,
+  load_sites: ({ state }) => state.content.sites,
+  load_promos: ({ state }) => state.content.promos,
+  load_cadeaux: ({ state }) => state.content.cadeaux,
+  ...Object.fromEntries(
+    OPTION_LIST_ACTIONS.map((action): [string, ActionHandler] => [
+      action,
+      ({ state }) => state.content.optionLists[action] ?? [],
+    ]),
+  ),
+};

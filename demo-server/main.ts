@@ -1,0 +1,33 @@
+import { startDemoServer, type LogLevel } from './server.ts';
+
+const LEVELS: readonly LogLevel[] = ['info', 'warn', 'error'];
+
+const port = parsePort(process.env['PORT'] ?? '8100');
+const host = process.env['HOST'] || '127.0.0.1';
+// LOG_LEVEL: info (default), warn, error, or silent.
+const minLevel = process.env['LOG_LEVEL'] || 'info';
+
+const log = (level: LogLevel, message: string): void => {
+  if (minLevel === 'silent' || LEVELS.indexOf(level) < LEVELS.indexOf(minLevel as LogLevel)) return;
+  const line = `${new Date().toISOString()} ${level} ${message}`;
+  if (level === 'info') console.log(line);
+  else console.error(line);
+};
+
+const server = await startDemoServer({ port, host, log });
+console.log(`Velmora demo platform: ${server.url}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}
+
+function parsePort(text: string): number {
+  const n = Number(text);
+  if (text.trim() === '' || !Number.isInteger(n) || n < 0 || n > 65535) {
+    console.error(`PORT must be a port number, not "${text}"`);
+    process.exit(1);
+  }
+  return n;
+}

@@ -1,0 +1,106 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CONTENT_PATH, contentActions } from './content.ts';
+import { registerControls } from './controls.ts';
+import { registerEndpoint, type ActionMap, type DemoLog } from './endpoint.ts';
+import { registerPictures } from './pictures.ts';
+import { DemoState } from './state.ts';
+import { registerApp } from './static-app.ts';
+import { WEBSERVICE_PATH, webserviceActions } from './webservice.ts';
+
+export type { DemoLog, LogLevel } from './endpoint.ts';
+
+/** The demo brand's account identifier on the platform. */
+export const DEMO_API_ID = 'vlm2026demo4k8q1';
+/** The app version the seed marks active on both platforms. */
+export const DEMO_APP_VERSION = '2.6.0';
+
+const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export interface DemoServerOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Defaults to 127.0.0.1. */
+  host?: string;
+  /** The built app; relative paths are taken from the repository root. Defaults to dist/app. */
+  staticDir?: string;
+  /** The app version that `check_version` lists as active. Defaults to 2.6.0. */
+  appVersion?: string;
+  /** Where log lines go; silent by default. */
+  log?: DemoLog;
+}
+
+export interface DemoServer {
+  /** Base address, ending with "/". */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const host = options.host ?? '127.0.0.1';
+  const log: DemoLog = options.log ?? (() => undefined);
+  const state = new DemoState({
+    apiId: DEMO_API_ID,
+    appVersion: options.appVersion ?? DEMO_APP_VERSION,
+  });
+
+  const app = await buildApp(state, {
+    log,
+    staticDir: resolve(REPO_ROOT, options.staticDir ?? 'dist/app'),
+    // Members join here when the member store exists.
+    webservice: webserviceActions,
+  });
+
+  await app.listen({ port: options.port ?? 0, host });
+  const { port } = app.server.address() as AddressInfo;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${urlHost}:${port}/`,
+    port,
+    close: () => app.close(),
+  };
+}
+
+interface AppParts {
+  log: DemoLog;
+  staticDir: string;
+  webservice: ActionMap;
+}
+
+async function buildApp(state: DemoState, parts: AppParts): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+
+  // Platform scripts read their fields themselves (order matters); hand them the raw text.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
+    done(null, body),
+  );
+  // An empty JSON body is an empty request, not an error (controls posted without values).
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body).trim();
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('Body is not valid JSON') as FastifyError;
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) parts.log('error', `${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    return reply.code(status).send({ error: error.message });
+  });
+
+  registerEndpoint(app, { path: CONTENT_PATH, actions: contentActions, state, log: parts.log });
+  registerEndpoint(app, { path: WEBSERVICE_PATH, actions: parts.webservice, state, log: parts.log });
+  registerPictures(app, state);
+  registerControls(app, state);
+  await registerApp(app, parts.staticDir);
+  return app;
+}

@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { TransService } from '../i18n/trans.service';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+/**
+ * The two bars every screen has: the title bar (brand name or logo, with the
+ * screen's buttons projected at start and end) and the sub-title bar.
+ */
+@Component({
+  selector: 'app-screen-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          @if (back()) {
+            <ion-back-button defaultHref="/" [text]="backText" />
+          }
+          <ng-content select="[start]" />
+        </ion-buttons>
+        <ion-title>
+          @if (appTitle()) {
+            {{ appTitle() }}
+          } @else {
+            <img class="logo" src="assets/brand/logo.svg" alt="Velmora" />
+          }
+        </ion-title>
+        <ion-buttons slot="end">
+          <ng-content select="[end]" />
+        </ion-buttons>
+      </ion-toolbar>
+      @if (subtitle()) {
+        <ion-toolbar class="subtitle-bar">
+          <ion-title size="small" class="subtitle">{{ subtitle() }}</ion-title>
+        </ion-toolbar>
+      }
+    </ion-header>
+  `,
+  styles: `
+    .logo {
+      height: 30px;
+      vertical-align: middle;
+    }
+    .subtitle-bar {
+      --background: var(--ion-color-secondary);
+      --color: var(--ion-color-secondary-contrast);
+      --min-height: 36px;
+    }
+    .subtitle {
+      font-size: 0.95rem;
+      font-weight: 600;
+      letter-spacing: 0.04em;
+      text-transform: uppercase;
+    }
+  `,
+})
+export class ScreenHeaderComponent {
+  readonly appTitle = input('');
+  readonly subtitle = input('');
+  readonly back = input(false);
+  protected readonly backText = inject(TransService).get('str_back');
+}

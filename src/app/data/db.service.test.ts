@@ -1,0 +1,418 @@
+import { TestBed } from '@angular/core/testing';
+import { KEY_VALUE_STORE, type KeyValueStore } from '../native/key-value-store.port';
+import { SETTINGS_STORE, type SettingsStore } from '../native/settings-store.port';
+import { DbService, explodeSiteUrls, sortByField } from './db.service';
+import { SITE_FIELDS } from './records';
+
+/** Keeps structured clones, as IndexedDB does, so callers cannot change stored values by reference. */
+class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, unknown>();
+  failWrites = false;
+
+  async get<T>(key: string): Promise<T | undefined> {
+    return this.data.has(key) ? (structuredClone(this.data.get(key)) as T) : undefined;
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    if (this.failWrites) throw new Error('QuotaExceededError');
+    this.data.set(key, structuredClone(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
+}
+
+class MapSettings implements SettingsStore {
+  readonly data = new Map<string, string>();
+  getItem(key: string): string {
+    return this.data.get(key) ?? '';
+  }
+  setItem(key: string, value: string): void {
+    this.data.set(key, value);
+  }
+}
+
+describe('DbService', () => {
+  let kv: MemoryStore;
+  let small: MapSettings;
+  let db: DbService;
+
+  beforeEach(() => {
+    kv = new MemoryStore();
+    small = new MapSettings();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: kv },
+        { provide: SETTINGS_STORE, useValue: small },
+      ],
+    });
+    db = TestBed.inject(DbService);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('small store', () => {
+    it('keeps the language and the account identifier under their keys, apart from the persistent store', async () => {
+      db.setUserLang('en');
+      db.setApiId('ACC-2');
+      await db.setParameter('compte_nom', 'Velmora');
+      await db.clearDatabase();
+      expect(Object.fromEntries(small.data)).toEqual({ user_lang: 'en', api_id: 'ACC-2' });
+      expect([db.getUserLang(), db.getApiId(), kv.data.size]).toEqual(['en', 'ACC-2', 0]);
+    });
+
+    it('reads and empties the older app login keys', () => {
+      small.setItem('badge_id', '900123');
+      small.setItem('client_id', '55');
+      expect([db.getOldBadgeId(), db.getOldClientId()]).toEqual(['900123', '55']);
+      db.clearOldLogin();
+      expect([small.getItem('badge_id'), small.getItem('client_id')]).toEqual(['', '']);
+    });
+  });
+
+  describe('member', () => {
+    it('stores a User built by the construction rule and removes it', async () => {
+      await db.setUser({ client_id: 12, nom: 'Durand', password: 'x' });
+      const stored = kv.data.get('user') as Record<string, unknown>;
+      expect(Object.keys(stored)).toHaveLength(63);
+      expect([stored['client_id'], stored['nom'], stored['password']]).toEqual([12, 'Durand', undefined]);
+      await db.deleteUser();
+      expect(await db.getUser()).toBeNull();
+    });
+
+    it('reads a stored member back with exactly its stored fields', async () => {
+      kv.data.set('user', { client_id: '3', old_field: 'kept' });
+      expect(await db.getUser()).toEqual({ client_id: '3', old_field: 'kept' });
+    });
+
+    it.each([['not a member'], [[1, 2]], [42]])('reads a stored %j as nobody logged in', async (value) => {
+      kv.data.set('user', value);
+      expect(await db.getUser()).toBeNull();
+    });
+
+    it('refuses member data that is no set of named values and keeps the stored member', async () => {
+      await db.setUser({ client_id: '3' });
+      await expect(db.setUser(null)).rejects.toBe('Not a member record');
+      expect((await db.getUser())?.client_id).toBe('3');
+    });
+  });
+
+  describe('parameters and content version', () => {
+    it.each([
+      [0, ''],
+      [false, ''],
+      ['', ''],
+      [null, ''],
+      [undefined, ''],
+      [Number.NaN, ''],
+      // The text "0" is what the server sent; readers parse it to 0 anyway.
+      ['0', '0'],
+      ['Velmora', 'Velmora'],
+      [5, 5],
+      [true, true],
+    ])('setParameter(%j) stores %j', async (value, stored) => {
+      await db.setParameter('p', value);
+      expect(kv.data.get('param_p')).toBe(stored);
+      expect(await db.getParameter('p')).toBe(stored);
+    });
+
+    it('reads several parameters together, none where missing or not a plain value', async () => {
+      await db.setParameter('tranches_points', '100,200');
+      kv.data.set('param_odd', { nested: 1 });
+      expect(await db.getParameters(['tranches_points', 'tranches_cadeaux', 'odd'])).toEqual({
+        tranches_points: '100,200',
+        tranches_cadeaux: null,
+        odd: null,
+      });
+    });
+
+    it.each([
+      [42, 42],
+      [0, ''],
+      [undefined, ''],
+      ['', ''],
+    ])('setDBVersion(%j) stores %j', async (version, stored) => {
+      await db.setDBVersion(version);
+      expect(kv.data.get('database')).toBe(stored);
+      expect(await db.getDBVersion()).toBe(stored);
+    });
+
+    it('has no content version before the first download', async () => {
+      expect(await db.getDBVersion()).toBeNull();
+    });
+  });
+
+  describe('write rules', () => {
+    it('stamps every picture of a list with one time, whatever the server sent, and drops unknown fields', async () => {
+      let clock = 1_700_000_000_000;
+      vi.spyOn(Date, 'now').mockImplementation(() => clock++);
+      await db.setPromos([
+        { promotion_id: 4, promotion_image_1: 'server.jpg', junk: 1 },
+        { promotion_id: '5', promotion_title: 'Menu' },
+      ]);
+      const T = 1_700_000_000_000;
+      expect(kv.data.get('promos')).toEqual([
+        expect.objectContaining({
+          promotion_id: 4,
+          promotion_image_1: `4_1.jpg?_=${T}`,
+          promotion_image_2: `4_2.jpg?_=${T}`,
+          promotion_image_3: `4_3.jpg?_=${T}`,
+        }),
+        expect.objectContaining({ promotion_id: '5', promotion_image_3: `5_3.jpg?_=${T}` }),
+      ]);
+      expect(kv.data.get('promos')).not.toContainEqual(expect.objectContaining({ junk: 1 }));
+    });
+
+    it('names the pictures of each kind after its identifier; a gift has one picture without a number', async () => {
+      vi.spyOn(Date, 'now').mockReturnValue(7);
+      await db.setCategories([{ categorie_id: 'c1' }]);
+      await db.setArticles([{ article_id: 'a1', categorie_id: 'c1' }]);
+      await db.setCadeaux([{ cadeau_id: 9 }]);
+      expect(await db.getCategories()).toEqual([
+        expect.objectContaining({
+          categorie_image_0: '',
+          categorie_image_1: 'c1_1.jpg?_=7',
+          categorie_image_2: 'c1_2.jpg?_=7',
+          categorie_image_3: 'c1_3.jpg?_=7',
+        }),
+      ]);
+      expect((await db.getArticles())[0]).toMatchObject({ article_image_0: '', article_image_2: 'a1_2.jpg?_=7' });
+      expect(await db.getCadeaux()).toEqual([expect.objectContaining({ cadeau_id: 9, cadeau_image_1: '9.jpg?_=7' })]);
+    });
+
+    it('splits the restaurant addresses on rewrite and keeps pictures and addresses with rewrite off', async () => {
+      vi.spyOn(Date, 'now').mockReturnValue(100);
+      const [site] = await db.setRestos([{ site_id: '3', site_URL: 'https://velmora.fr;https://facebook.com/v' }]);
+      expect(site).toMatchObject({
+        site_URL: 'https://velmora.fr',
+        site_fb_URL: 'https://facebook.com/v',
+        site_image_1: '3_1.jpg?_=100',
+      });
+      vi.spyOn(Date, 'now').mockReturnValue(200);
+      await db.setRestos([{ ...site, site_nom: 'Gent' }], false);
+      expect(await db.getResto('3')).toEqual({ ...site, site_nom: 'Gent' });
+    });
+
+    it('stores an answer of null as an empty list', async () => {
+      await db.setCadeaux(null);
+      await db.setListsOpts('profession', undefined);
+      expect([kv.data.get('cadeaux'), kv.data.get('opts_profession')]).toEqual([[], []]);
+    });
+
+    it('refuses an answer that is not a list and keeps the stored list', async () => {
+      await db.setRestos([{ site_id: '1' }]);
+      await expect(db.setRestos({ site_id: '2' })).rejects.toBe('Not a list for sites');
+      await expect(db.setListsOpts('profession', 'oops')).rejects.toBe('Not a list for opts_profession');
+      expect((await db.getRestos()).map((s) => s.site_id)).toEqual(['1']);
+    });
+
+    it('leaves out rows that are no set of named values', async () => {
+      await db.setArticles([null, 'x', { article_id: '1' }, [2]]);
+      expect((await db.getArticles()).map((a) => a.article_id)).toEqual(['1']);
+    });
+
+    it('passes a failed store write on as a failure', async () => {
+      kv.failWrites = true;
+      await expect(db.setRestos([{ site_id: '1' }])).rejects.toThrow('QuotaExceededError');
+      await expect(db.setParameter('a', 'b')).rejects.toThrow('QuotaExceededError');
+      await expect(db.setUser({})).rejects.toThrow('QuotaExceededError');
+      await expect(db.setListsOpts('profession', [])).rejects.toThrow('QuotaExceededError');
+    });
+  });
+
+  describe('splitting a restaurant web address', () => {
+    const none = { site_URL: '', site_fb_URL: '', site_tw_URL: '', site_trip_URL: '', site_resa_URL: '' };
+    it.each([
+      [
+        'https://v.fr;https://facebook.com/v;https://book.fr/reservation',
+        {
+          site_URL: 'https://v.fr',
+          site_fb_URL: 'https://facebook.com/v',
+          site_resa_URL: 'https://book.fr/reservation',
+        },
+      ],
+      ['https://facebook.com/twitter', { site_fb_URL: 'https://facebook.com/twitter' }],
+      ['https://Facebook.com/v', { site_URL: 'https://Facebook.com/v' }],
+      ['twitter.com/v;;tripadvisor.fr/v', { site_tw_URL: 'twitter.com/v', site_trip_URL: 'tripadvisor.fr/v' }],
+      ['https://a.fr;https://b.fr', { site_URL: 'https://b.fr' }],
+      ['', {}],
+      [undefined, {}],
+    ])('%j', (text, expected) => {
+      expect(explodeSiteUrls(text)).toEqual({ ...none, ...expected });
+    });
+  });
+
+  describe('sorting on read', () => {
+    const rows = (values: unknown[]) => values.map((v, i) => ({ v, i }));
+    const order = (list: { i: number }[]) => list.map((e) => e.i);
+
+    it('compares as numbers, the empty text as 0, ties in stored order', () => {
+      const list = rows(['10', 9, '', '9', ' 2.5 ', -1, null]);
+      expect(order(sortByField(list, 'v', 'asc'))).toEqual([5, 2, 6, 4, 1, 3, 0]);
+      expect(order(sortByField(list, 'v', 'desc'))).toEqual([0, 1, 3, 4, 2, 6, 5]);
+      expect(order(sortByField(list, 'v', 'whatever'))).toEqual(order(sortByField(list, 'v', 'desc')));
+    });
+
+    it('puts values that are no number after all numbers in either direction, in stored order', () => {
+      const list = rows(['ERROR', '12', 'abc', '3', '0x10', '4km']);
+      expect(order(sortByField(list, 'v', 'asc'))).toEqual([3, 1, 0, 2, 4, 5]);
+      expect(order(sortByField(list, 'v', 'desc'))).toEqual([1, 3, 0, 2, 4, 5]);
+    });
+
+    it('sorts stored restaurants by position by default, by any field when asked', async () => {
+      await db.setRestos([
+        { site_id: '1', site_position: '10', distance: 'ERROR' },
+        { site_id: '2', site_position: '9', distance: '4' },
+        { site_id: '3', site_position: '9', distance: '12' },
+      ]);
+      expect((await db.getRestos()).map((s) => s.site_id)).toEqual(['2', '3', '1']);
+      expect((await db.getRestos('distance')).map((s) => s.site_id)).toEqual(['2', '3', '1']);
+      expect((await db.getRestos('site_id', 'desc')).map((s) => s.site_id)).toEqual(['3', '2', '1']);
+    });
+
+    it('gives an empty restaurant list but no option list when nothing is stored', async () => {
+      expect(await db.getRestos()).toEqual([]);
+      expect(await db.getListsOpts('profession')).toBeNull();
+    });
+
+    it('sorts option lists by pos', async () => {
+      await db.setListsOpts('profession', [
+        { id: 'a', label: 'A', pos: '2' },
+        { id: 'b', label: 'B', pos: '1' },
+      ]);
+      expect((await db.getListsOpts('profession'))?.map((o) => o.id)).toEqual(['b', 'a']);
+      expect((await db.getListsOpts('profession', 'pos', 'desc'))?.map((o) => o.id)).toEqual(['a', 'b']);
+    });
+
+    it('reads a stored value of the wrong shape as nothing stored, and skips malformed entries', async () => {
+      kv.data.set('sites', { site_id: '1' });
+      kv.data.set('opts_profession', 'oops');
+      kv.data.set('cadeaux', [null, { cadeau_id: '2' }, 7]);
+      expect(await db.getRestos()).toEqual([]);
+      expect(await db.getResto('1')).toBeNull();
+      expect(await db.getListsOpts('profession')).toBeNull();
+      expect(await db.getCadeaux()).toEqual([{ cadeau_id: '2' }]);
+    });
+  });
+
+  describe('lookups', () => {
+    it('finds a restaurant and filters articles by identifier, text and number alike', async () => {
+      await db.setRestos([{ site_id: 4 }, { site_id: '5' }]);
+      await db.setArticles([
+        { article_id: '1', categorie_id: 2, article_position: '2' },
+        { article_id: '2', categorie_id: '3' },
+        { article_id: '3', categorie_id: '2', article_position: '1' },
+      ]);
+      expect((await db.getResto('4'))?.site_id).toBe(4);
+      expect((await db.getResto(5))?.site_id).toBe('5');
+      expect(await db.getResto(6)).toBeNull();
+      expect(await db.getResto(null)).toBeNull();
+      expect((await db.getArticles(undefined, undefined, '2')).map((a) => a.article_id)).toEqual(['3', '1']);
+      expect((await db.getArticles('article_position', 'asc', 3)).map((a) => a.article_id)).toEqual(['2']);
+      expect(await db.getArticles()).toHaveLength(3);
+    });
+  });
+
+  describe('current promotions', () => {
+    const NOW = new Date(2025, 5, 15, 12, 0, 0);
+
+    beforeEach(async () => {
+      vi.useFakeTimers();
+      vi.setSystemTime(NOW);
+      await db.setPromos([
+        { promotion_id: 'open', promotion_position: '5' },
+        { promotion_id: 'zero-dates', promotion_debut: '0000-00-00 00:00:00', promotion_fin: '0000-00-00' },
+        { promotion_id: 'ends-now', promotion_debut: '2025-06-01', promotion_fin: '2025-06-15 12:00:00' },
+        { promotion_id: 'starts-now', promotion_debut: '2025-06-15 12:00:00' },
+        { promotion_id: 'running', promotion_debut: '2025-06-15 11:59:59', promotion_fin: '2025-06-15 12:00:01' },
+        { promotion_id: 'future', promotion_debut: '2025-07-01' },
+        { promotion_id: 'expired', promotion_fin: '2025-06-14' },
+        { promotion_id: 'bad-start', promotion_debut: 'soon' },
+        { promotion_id: 'bad-end', promotion_fin: '2025-xx-01' },
+      ]);
+    });
+
+    it('keeps those started before now and ending after now, to the millisecond', async () => {
+      expect((await db.getPromos()).map((p) => p.promotion_id)).toEqual(['zero-dates', 'running', 'open']);
+      vi.setSystemTime(NOW.getTime() + 1001);
+      expect((await db.getPromos()).map((p) => p.promotion_id)).toEqual(['zero-dates', 'starts-now', 'open']);
+    });
+
+    it('gives every promotion when not only current ones are asked for', async () => {
+      expect(await db.getPromos('promotion_position', 'asc', false)).toHaveLength(9);
+    });
+
+    it('features the current featured promotion of the lowest position', async () => {
+      await db.setPromos([
+        { promotion_id: 'old', promotion_featured: '1', promotion_position: '1', promotion_fin: '2025-01-01' },
+        { promotion_id: 'b', promotion_featured: '1', promotion_position: '3' },
+        { promotion_id: 'a', promotion_featured: 1, promotion_position: '2' },
+        { promotion_id: 'plain', promotion_featured: '0', promotion_position: '0' },
+      ]);
+      expect((await db.getFeaturePromo())?.promotion_id).toBe('a');
+      await db.setPromos([{ promotion_id: 'plain', promotion_featured: '0' }]);
+      expect(await db.getFeaturePromo()).toBeNull();
+    });
+  });
+
+  describe('distances', () => {
+    beforeEach(async () => {
+      vi.spyOn(Date, 'now').mockReturnValue(5);
+      // Server order; site_id order is 2, 10, 33.
+      await db.setRestos([{ site_id: '10', site_URL: 'a.fr;facebook.com/a' }, { site_id: '33' }, { site_id: '2' }]);
+      vi.spyOn(Date, 'now').mockReturnValue(6);
+    });
+
+    const stored = () => kv.data.get('sites') as Record<string, unknown>[];
+
+    it('writes entry i into the i-th restaurant by site_id, keeping order, pictures and addresses', async () => {
+      await db.setGeolocation([
+        { distance: 1, duration: '0 h 3 min' },
+        { distance: 'ERROR', duration: 'ERROR' },
+        { distance: 40, duration: '0 h 38 min' },
+        { distance: 99, duration: 'extra' },
+      ]);
+      expect(stored().map((s) => [s['site_id'], s['distance'], s['time']])).toEqual([
+        ['10', 'ERROR', 'ERROR'],
+        ['33', 40, '0 h 38 min'],
+        ['2', 1, '0 h 3 min'],
+      ]);
+      expect(stored()[0]).toMatchObject({ site_image_1: '10_1.jpg?_=5', site_fb_URL: 'facebook.com/a' });
+      expect(Object.keys(stored()[0])).toEqual([...SITE_FIELDS]);
+    });
+
+    it('fails on a shorter list and changes nothing', async () => {
+      const before = structuredClone(stored());
+      await expect(db.setGeolocation([{ distance: 1, duration: '0 h 3 min' }])).rejects.toBe(
+        'Distances for 3 restaurants expected, 1 given',
+      );
+      expect(stored()).toEqual(before);
+    });
+
+    it('empties every distance and time, keeping the rest', async () => {
+      await db.setGeolocation([
+        { distance: 1, duration: 'a' },
+        { distance: 2, duration: 'b' },
+        { distance: 3, duration: 'c' },
+      ]);
+      await db.cleanGeolocation();
+      expect(stored().map((s) => [s['site_id'], s['distance'], s['time'], s['site_image_2']])).toEqual([
+        ['10', '', '', '10_2.jpg?_=5'],
+        ['33', '', '', '33_2.jpg?_=5'],
+        ['2', '', '', '2_2.jpg?_=5'],
+      ]);
+    });
+
+    it('does nothing without stored restaurants', async () => {
+      kv.data.delete('sites');
+      await db.cleanGeolocation();
+      await db.setGeolocation([]);
+      expect(kv.data.has('sites')).toBe(false);
+    });
+  });
+});

@@ -1,0 +1,233 @@
+import { TestBed } from '@angular/core/testing';
+import { FORM_CONTENT_TYPE, HTTP_FETCH, type Fields, type HttpFetch, HttpService } from './http.service';
+
+interface Sent {
+  url: string;
+  init: RequestInit;
+}
+
+/** Records every request and answers with whatever the test queues (a Response, or a thrown failure). */
+function recordingFetch(answer: () => Response) {
+  const sent: Sent[] = [];
+  const fetch: HttpFetch = async (url, init) => {
+    sent.push({ url, init });
+    return answer();
+  };
+  return { sent, fetch };
+}
+
+function parserMessage(text: string): string {
+  try {
+    JSON.parse(text);
+  } catch (e) {
+    return (e as Error).message;
+  }
+  throw new Error('valid JSON');
+}
+
+const HTML_PAGE = '<!DOCTYPE html><html><body>Maintenance</body></html>';
+
+describe('HttpService', () => {
+  let answer: () => Response;
+  let sent: Sent[];
+  let http: HttpService;
+  let consoleLog: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    answer = () => new Response('{"code_retour":1}', { status: 200 });
+    const fake = recordingFetch(() => answer());
+    sent = fake.sent;
+    TestBed.configureTestingModule({ providers: [{ provide: HTTP_FETCH, useValue: fake.fetch }] });
+    http = TestBed.inject(HttpService);
+    consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  describe('handleParam', () => {
+    it.each<[Fields, string]>([
+      [[['q', 'a b']], 'q=a%20b'],
+      [[['q', '1+1']], 'q=1%2B1'],
+      [[['q', 'a&b=c']], 'q=a%26b%3Dc'],
+      [[['q', 'é']], 'q=%C3%A9'],
+      [[['q', '€']], 'q=%E2%82%AC'],
+      [[['q', "l'été (2)"]], "q=l'%C3%A9t%C3%A9%20(2)"],
+      [[['q', "AZaz09-_.!~*'()"]], "q=AZaz09-_.!~*'()"],
+      [[['q', '/?#%@,;:$\n']], 'q=%2F%3F%23%25%40%2C%3B%3A%24%0A'],
+      [[['n', 12.5]], 'n=12.5'],
+      [[['n', -3]], 'n=-3'],
+      [
+        [
+          ['a', null],
+          ['b', undefined],
+          ['c', ''],
+        ],
+        'a=&b=&c=',
+      ],
+      [[['s', '\uD800']], 's=%EF%BF%BD'],
+      [
+        [
+          ['action', 'connexion'],
+          ['api_id', 'X1'],
+        ],
+        'action=connexion&api_id=X1',
+      ],
+      [[], ''],
+    ])('%j gives %s', (fields, encoded) => {
+      expect(http.handleParam(fields)).toBe(encoded);
+    });
+  });
+
+  describe('postAjax', () => {
+    it('posts the encoded fields as a form to a time-stamped address', async () => {
+      const fields: Fields = [
+        ['action', 'lecture_badge'],
+        ['badge_id', '900 1'],
+      ];
+      await expect(http.postAjax('https://host/scripts/webservice.php', fields)).resolves.toEqual({ code_retour: 1 });
+      expect(sent).toHaveLength(1);
+      expect(sent[0].url).toMatch(/^https:\/\/host\/scripts\/webservice\.php\?_=\d{13}$/);
+      expect(sent[0].init).toMatchObject({
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: 'action=lecture_badge&badge_id=900%201',
+      });
+      expect(FORM_CONTENT_TYPE).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+    });
+
+    it('never sends two requests to the same address in different milliseconds', async () => {
+      vi.useFakeTimers();
+      vi.setSystemTime(1_700_000_000_000);
+      const first = http.postAjax('u', []);
+      vi.setSystemTime(1_700_000_000_001);
+      const second = http.postAjax('u', []);
+      await Promise.all([first, second]);
+      expect(sent.map((s) => s.url)).toEqual(['u?_=1700000000000', 'u?_=1700000000001']);
+    });
+
+    it('logs the fields without any password value', async () => {
+      const secrets = ['CIPHER', 'IV24', 'KEY44', 'CUR', 'NEW', 'NEWIV', 'NEWKEY'];
+      await http.postAjax('u', [
+        ['action', 'modifier'],
+        ['client_email', 'a@b.fr'],
+        ['password', 'CIPHER'],
+        ['password_iv', 'IV24'],
+        ['password_key', 'KEY44'],
+        ['current_password', 'CUR'],
+        ['new_password', 'NEW'],
+        ['new_password_iv', 'NEWIV'],
+        ['new_password_key', 'NEWKEY'],
+      ]);
+      expect(consoleLog).toHaveBeenCalledWith(
+        '----- Send postAjax: action=modifier&client_email=a%40b.fr&password=&password_iv=&password_key=' +
+          '&current_password=&new_password=&new_password_iv=&new_password_key= -----',
+      );
+      const logged = JSON.stringify(consoleLog.mock.calls);
+      for (const secret of secrets) expect(logged).not.toContain(secret);
+      // The request itself still carries them.
+      expect(sent[0].init.body).toContain('password=CIPHER');
+    });
+  });
+
+  describe('getAjax', () => {
+    it('puts the fields and the time in the address and logs them without the key', async () => {
+      vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
+      await http.getAjax('https://maps/api/distancematrix/json', [
+        ['origins', '50.6,3.06'],
+        ['key', 'MAPSKEY'],
+      ]);
+      await http.getAjax('https://maps/x', []);
+      expect(sent.map((s) => s.url)).toEqual([
+        'https://maps/api/distancematrix/json?origins=50.6%2C3.06&key=MAPSKEY&_=1700000000123',
+        'https://maps/x?_=1700000000123',
+      ]);
+      expect(sent[0].init).toMatchObject({ method: 'GET', headers: { 'Content-Type': FORM_CONTENT_TYPE } });
+      expect(consoleLog).toHaveBeenCalledWith('----- Send getAjax: origins=50.6%2C3.06&key= -----');
+      expect(JSON.stringify(consoleLog.mock.calls)).not.toContain('MAPSKEY');
+    });
+  });
+
+  describe('answers and failures', () => {
+    it.each([
+      ['null', []],
+      ['0', 0],
+      ['1', 1],
+      ['"abc"', 'abc'],
+      ['[{"last_update":"12"}]', [{ last_update: '12' }]],
+    ])('a 2xx body %s gives %j', async (body, parsed) => {
+      answer = () => new Response(body, { status: 201 });
+      await expect(http.postAjax('u', [])).resolves.toEqual(parsed);
+    });
+
+    it.each([
+      {
+        what: 'an HTML page with status 200',
+        respond: () => new Response(HTML_PAGE),
+        reason: parserMessage(HTML_PAGE),
+      },
+      { what: 'an empty body', respond: () => new Response(''), reason: parserMessage('') },
+      {
+        what: 'status 500',
+        respond: () => new Response(HTML_PAGE, { status: 500, statusText: 'Internal Server Error' }),
+        reason: '500 - Internal Server Error',
+      },
+      {
+        what: 'status 404 with JSON',
+        respond: () => new Response('[]', { status: 404, statusText: 'Not Found' }),
+        reason: '404 - Not Found',
+      },
+      {
+        what: 'no network',
+        respond: (): Response => {
+          throw new TypeError('Failed to fetch');
+        },
+        reason: 'Server error',
+      },
+    ])('$what fails with "$reason"', async ({ respond, reason }) => {
+      answer = respond;
+      await expect(http.postAjax('u', [])).rejects.toBe(reason);
+      await expect(http.getAjax('u', [])).rejects.toBe(reason);
+    });
+
+    it('fails with "Server error" when the body breaks off', async () => {
+      const broken = new ReadableStream({
+        pull: (controller) => controller.error(new TypeError('terminated')),
+      });
+      answer = () => new Response(broken, { status: 200 });
+      await expect(http.postAjax('u', [])).rejects.toBe('Server error');
+    });
+
+    it('sends through the global fetch when no transport is given', async () => {
+      TestBed.resetTestingModule();
+      const fetch = vi.fn(async () => new Response('null', { status: 200 }));
+      vi.stubGlobal('fetch', fetch);
+      await expect(TestBed.inject(HttpService).postAjax('u', [['a', 1]])).resolves.toEqual([]);
+      expect(fetch).toHaveBeenCalledWith(expect.stringMatching(/^u\?_=\d+$/), expect.objectContaining({ body: 'a=1' }));
+    });
+  });
+
+  describe('extractData and handleError', () => {
+    it('turns JSON null into an empty list and passes everything else on', () => {
+      expect(http.extractData('null')).toEqual([]);
+      expect(http.extractData('0')).toBe(0);
+      expect(http.extractData('false')).toBe(false);
+      expect(() => http.extractData('<html>')).toThrow(SyntaxError);
+    });
+
+    it.each([
+      [new SyntaxError('Unexpected token'), 'Unexpected token'],
+      [{ message: '', status: 503, statusText: 'Service Unavailable' }, '503 - Service Unavailable'],
+      [{ status: 502, statusText: '' }, '502 - '],
+      [{ status: 0, statusText: '' }, 'Server error'],
+      [new TypeError(''), 'Server error'],
+      [undefined, 'Server error'],
+      ['app-obsolete', 'app-obsolete'],
+    ])('%j gives %j', (failure, reason) => {
+      expect(http.handleError(failure)).toBe(reason);
+    });
+  });
+});

@@ -1,0 +1,134 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Logger } from '../core/logger/logger.service';
+import type { FieldValue } from './records';
+
+/** A field value on the wire; absent and null go out as the empty text. */
+export type WireValue = FieldValue | undefined;
+
+/** Request fields as ordered pairs: the order of the list is the order on the wire. */
+export type Fields = ReadonlyArray<readonly [string, WireValue]>;
+
+export type HttpFetch = (input: string, init: RequestInit) => Promise<Response>;
+
+/** The transport; tests put a recording fake in its place. Read at call time so a replaced global is seen. */
+export const HTTP_FETCH = new InjectionToken<HttpFetch>('HttpFetch', {
+  providedIn: 'root',
+  factory: () => (input, init) => globalThis.fetch(input, init),
+});
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** Never written to the log: the encrypted passwords, their vectors and keys. */
+const POST_SECRETS: ReadonlySet<string> = new Set([
+  'password',
+  'password_iv',
+  'password_key',
+  'current_password',
+  'new_password',
+  'new_password_iv',
+  'new_password_key',
+]);
+const GET_SECRETS: ReadonlySet<string> = new Set(['key']);
+
+/** The unreserved marks of RFC 2396 besides letters and digits. */
+const UNRESERVED = /^[A-Za-z0-9\-_.!~*'()]$/;
+const utf8 = new TextEncoder();
+
+function encodeValue(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value);
+  let out = '';
+  // TextEncoder turns a lone surrogate into U+FFFD instead of throwing as encodeURIComponent does.
+  for (const byte of utf8.encode(text)) {
+    const char = String.fromCharCode(byte);
+    out += byte < 0x80 && UNRESERVED.test(char) ? char : '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return out;
+}
+
+/** name=value pairs joined by "&"; names as given, values percent-encoded from their UTF-8 bytes. */
+export function encodeFields(fields: Fields): string {
+  return fields.map(([name, value]) => `${name}=${encodeValue(value)}`).join('&');
+}
+
+/** The same pairs with the secret values blanked, for the log. */
+function withoutSecrets(fields: Fields, secrets: ReadonlySet<string>): Fields {
+  return fields.map(([name, value]) => [name, secrets.has(name) ? '' : value] as const);
+}
+
+/** A failure before any JSON was read: no answer (status 0), or an answer outside 2xx. */
+interface HttpFailure {
+  status: number;
+  statusText: string;
+}
+
+/**
+ * The one HTTP client: form-encoded requests, JSON answers, and every failure
+ * turned into a short reason text that callers log or show.
+ */
+@Injectable({ providedIn: 'root' })
+export class HttpService {
+  private readonly logger = inject(Logger);
+  private readonly fetch = inject(HTTP_FETCH);
+
+  /** Completes with the parsed answer; fails with a reason text. */
+  postAjax(url: string, fields: Fields = []): Promise<unknown> {
+    const body = this.handleParam(fields);
+    this.logger.log('Send postAjax: ' + this.handleParam(withoutSecrets(fields, POST_SECRETS)));
+    return this.send(`${url}?_=${Date.now()}`, {
+      method: 'POST',
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
+      body,
+    });
+  }
+
+  /** Completes with the parsed answer; fails with a reason text. */
+  getAjax(url: string, fields: Fields = []): Promise<unknown> {
+    const query = this.handleParam(fields);
+    this.logger.log('Send getAjax: ' + this.handleParam(withoutSecrets(fields, GET_SECRETS)));
+    const address = `${url}?${query}${fields.length > 0 ? '&' : ''}_=${Date.now()}`;
+    return this.send(address, { method: 'GET', headers: { 'Content-Type': FORM_CONTENT_TYPE } });
+  }
+
+  handleParam(fields: Fields): string {
+    return encodeFields(fields);
+  }
+
+  /** JSON null becomes an empty list; every other value, 0 included, passes unchanged. Throws on invalid JSON. */
+  extractData(raw: string): unknown {
+    const data: unknown = JSON.parse(raw);
+    return data === null ? [] : data;
+  }
+
+  /** The failure's own message, else "status - status text", else "Server error" when nothing came back. */
+  handleError(failure: unknown): string {
+    if (typeof failure === 'string' && failure !== '') return failure;
+    if (typeof failure === 'object' && failure !== null) {
+      const { message, status, statusText } = failure as { message?: unknown; status?: unknown; statusText?: unknown };
+      if (typeof message === 'string' && message !== '') return message;
+      if (typeof status === 'number' && status !== 0)
+        return `${status} - ${typeof statusText === 'string' ? statusText : ''}`;
+    }
+    return 'Server error';
+  }
+
+  private async send(address: string, init: RequestInit): Promise<unknown> {
+    let response: Response;
+    let body: string;
+    try {
+      response = await this.fetch(address, init);
+      if (response.status < 200 || response.status > 299) {
+        throw this.handleError({ status: response.status, statusText: response.statusText } satisfies HttpFailure);
+      }
+      body = await response.text();
+    } catch (failure) {
+      if (typeof failure === 'string') throw failure;
+      // The transport's own messages ("Failed to fetch") say nothing to the member: no answer is a server error.
+      throw this.handleError({ status: 0, statusText: '' } satisfies HttpFailure);
+    }
+    try {
+      return this.extractData(body);
+    } catch (failure) {
+      throw this.handleError(failure);
+    }
+  }
+}

@@ -1,0 +1,54 @@
+import { InjectionToken, inject } from '@angular/core';
+import { registerPlugin } from '@capacitor/core';
+import { Logger } from '../core/logger/logger.service';
+import { byPlatform } from './platform';
+
+/** The phone's own settings pages, where the member switches location on or grants it to the app. */
+export interface AppSettingsPort {
+  openLocationSettings(): Promise<void>;
+  openAppSettings(): Promise<void>;
+}
+
+/**
+ * No official plugin opens the settings pages: a phone build binds a native plugin
+ * registered under this name, taking one page name per platform.
+ */
+interface NativeSettingsPlugin {
+  open(options: { optionAndroid: string; optionIOS: string }): Promise<{ status?: boolean } | void>;
+}
+
+const NativeSettings = registerPlugin<NativeSettingsPlugin>('NativeSettings');
+
+export class CapacitorAppSettings implements AppSettingsPort {
+  constructor(private readonly plugin: NativeSettingsPlugin = NativeSettings) {}
+
+  async openLocationSettings(): Promise<void> {
+    await this.plugin.open({ optionAndroid: 'location', optionIOS: 'locationServices' });
+  }
+  async openAppSettings(): Promise<void> {
+    await this.plugin.open({ optionAndroid: 'application_details', optionIOS: 'app' });
+  }
+}
+
+/** A browser keeps its settings out of a page's reach. */
+export class BrowserAppSettings implements AppSettingsPort {
+  constructor(private readonly logger: Pick<Logger, 'log'>) {}
+
+  async openLocationSettings(): Promise<void> {
+    this.logger.log('No location settings page in a browser');
+  }
+  async openAppSettings(): Promise<void> {
+    this.logger.log('No app settings page in a browser');
+  }
+}
+
+export const APP_SETTINGS = new InjectionToken<AppSettingsPort>('AppSettings', {
+  providedIn: 'root',
+  factory: () => {
+    const logger = inject(Logger);
+    return byPlatform<AppSettingsPort>(
+      () => new CapacitorAppSettings(),
+      () => new BrowserAppSettings(logger),
+    );
+  },
+});

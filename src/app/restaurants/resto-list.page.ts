@@ -1,0 +1,17 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { TransService } from '../core/i18n/trans.service';
+import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
+
+@Component({
+  selector: 'app-resto-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, ScreenHeaderComponent],
+  template: `
+    <app-screen-header [subtitle]="subtitle" />
+    <ion-content />
+  `,
+})
+export class RestoListPage {
+  protected readonly subtitle = inject(TransService).get('str_tab_resto_subtle');
+}
