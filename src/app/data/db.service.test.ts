@@ -1,38 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { KEY_VALUE_STORE, type KeyValueStore } from '../native/key-value-store.port';
-import { SETTINGS_STORE, type SettingsStore } from '../native/settings-store.port';
+import { KEY_VALUE_STORE } from '../native/key-value-store.port';
+import { SETTINGS_STORE } from '../native/settings-store.port';
+import { MapSettings, MemoryStore } from '../../testing/fakes';
 import { DbService, explodeSiteUrls, sortByField } from './db.service';
 import { SITE_FIELDS } from './records';
-
-/** Keeps structured clones, as IndexedDB does, so callers cannot change stored values by reference. */
-class MemoryStore implements KeyValueStore {
-  readonly data = new Map<string, unknown>();
-  failWrites = false;
-
-  async get<T>(key: string): Promise<T | undefined> {
-    return this.data.has(key) ? (structuredClone(this.data.get(key)) as T) : undefined;
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    if (this.failWrites) throw new Error('QuotaExceededError');
-    this.data.set(key, structuredClone(value));
-  }
-  async remove(key: string): Promise<void> {
-    this.data.delete(key);
-  }
-  async clear(): Promise<void> {
-    this.data.clear();
-  }
-}
-
-class MapSettings implements SettingsStore {
-  readonly data = new Map<string, string>();
-  getItem(key: string): string {
-    return this.data.get(key) ?? '';
-  }
-  setItem(key: string, value: string): void {
-    this.data.set(key, value);
-  }
-}
 
 describe('DbService', () => {
   let kv: MemoryStore;

@@ -1,0 +1,63 @@
+import type { KeyValueStore } from '../app/native/key-value-store.port';
+import type { SettingsStore } from '../app/native/settings-store.port';
+
+/** Keeps structured clones, as IndexedDB does, so callers cannot change stored values by reference. */
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, unknown>();
+  failWrites = false;
+
+  async get<T>(key: string): Promise<T | undefined> {
+    return this.data.has(key) ? (structuredClone(this.data.get(key)) as T) : undefined;
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    if (this.failWrites) throw new Error('QuotaExceededError');
+    this.data.set(key, structuredClone(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
+}
+
+export class MapSettings implements SettingsStore {
+  readonly data = new Map<string, string>();
+  getItem(key: string): string {
+    return this.data.get(key) ?? '';
+  }
+  setItem(key: string, value: string): void {
+    this.data.set(key, value);
+  }
+}
+
+/** An overlay as the toolkit's controllers hand it out, recording what happened to it. */
+export class FakeOverlay<O = Record<string, unknown>> {
+  presented = false;
+  dismissed = false;
+  constructor(readonly options: O) {}
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+  async dismiss(): Promise<boolean> {
+    this.dismissed = true;
+    return true;
+  }
+}
+
+/** Stands in for AlertController, LoadingController or ToastController. */
+export class FakeOverlayController<O = Record<string, unknown>> {
+  readonly created: FakeOverlay<O>[] = [];
+  async create(options: O): Promise<FakeOverlay<O>> {
+    const overlay = new FakeOverlay(options);
+    this.created.push(overlay);
+    return overlay;
+  }
+  async getTop(): Promise<FakeOverlay<O> | undefined> {
+    return [...this.created].reverse().find((o) => o.presented && !o.dismissed);
+  }
+  async dismiss(): Promise<boolean> {
+    const top = await this.getTop();
+    return top ? top.dismiss() : false;
+  }
+}
