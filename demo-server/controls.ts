@@ -15,6 +15,8 @@ import type { DemoState } from './state.ts';
  * - POST /demo/misbehave/clear `{ action? }`: drop one action's fault, or all.
  * - GET /demo/log: the actions received, oldest first; POST /demo/log/clear empties it.
  * - GET /demo/state: content version, app versions and faults in force.
+ *
+ * The member controls (till, outbox, member refresh ...) are in member-pages.ts.
  */
 export function registerControls(app: FastifyInstance, state: DemoState): void {
   app.post('/demo/reset', async () => {
@@ -85,9 +87,9 @@ export function registerControls(app: FastifyInstance, state: DemoState): void {
   }));
 }
 
-function control(reply: FastifyReply, run: () => unknown): unknown {
+export async function control(reply: FastifyReply, run: () => unknown): Promise<unknown> {
   try {
-    return run();
+    return await run();
   } catch (error) {
     if (error instanceof ControlError) {
       return reply.code(400).send({ error: error.message });
@@ -97,7 +99,7 @@ function control(reply: FastifyReply, run: () => unknown): unknown {
 }
 
 /** The posted values as one object, whether they came as JSON, as a form or not at all. */
-function bodyObject(body: unknown): Record<string, unknown> {
+export function bodyObject(body: unknown): Record<string, unknown> {
   if (typeof body === 'string') {
     try {
       const parsed: unknown = JSON.parse(body);
@@ -118,7 +120,7 @@ function isDevice(value: string): value is Device {
   return (DEVICES as readonly string[]).includes(value);
 }
 
-function parseFlag(value: unknown): boolean | undefined {
+export function parseFlag(value: unknown): boolean | undefined {
   if (value === true || value === 1 || value === '1' || value === 'true') return true;
   if (value === false || value === 0 || value === '0' || value === 'false') return false;
   return undefined;

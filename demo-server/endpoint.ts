@@ -23,6 +23,8 @@ export class FormFields {
 export interface ActionContext {
   fields: FormFields;
   state: DemoState;
+  /** "GET" or "POST". */
+  method: string;
 }
 
 /** Computes the JSON answer of one action; `undefined` is sent as JSON null. */
@@ -81,7 +83,7 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
       return reply.code(403).type('text/plain; charset=utf-8').send('Unknown account');
     }
     const handler = Object.hasOwn(actions, action) ? actions[action] : undefined;
-    const answer: unknown = handler ? await handler({ fields, state }) : null;
+    const answer: unknown = handler ? await handler({ fields, state, method: request.method }) : null;
     return reply
       .code(status)
       .type('application/json; charset=utf-8')

@@ -1,3 +1,4 @@
+import { DEMO_LOGINS, DEMO_PASSWORD } from './seed/members.ts';
 import { startDemoServer, type LogLevel } from './server.ts';
 
 const LEVELS: readonly LogLevel[] = ['info', 'warn', 'error'];
@@ -6,6 +7,9 @@ const port = parsePort(process.env['PORT'] ?? '8100');
 const host = process.env['HOST'] || '127.0.0.1';
 // LOG_LEVEL: info (default), warn, error, or silent.
 const minLevel = process.env['LOG_LEVEL'] || 'info';
+// DB_FILE: the members' SQLite file (kept between runs; git-ignored), or "memory".
+const dbFileSetting = process.env['DB_FILE'] || 'demo-server/data/members.sqlite';
+const dbFile = dbFileSetting === 'memory' ? undefined : dbFileSetting;
 
 const log = (level: LogLevel, message: string): void => {
   if (minLevel === 'silent' || LEVELS.indexOf(level) < LEVELS.indexOf(minLevel as LogLevel)) return;
@@ -14,8 +18,9 @@ const log = (level: LogLevel, message: string): void => {
   else console.error(line);
 };
 
-const server = await startDemoServer({ port, host, log });
+const server = await startDemoServer({ port, host, log, dbFile });
 console.log(`Velmora demo platform: ${server.url}`);
+console.log(`Demo logins: ${DEMO_LOGINS.join(', ')} (password "${DEMO_PASSWORD}")`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -5,9 +5,13 @@ import { fileURLToPath } from 'node:url';
 import { CONTENT_PATH, contentActions } from './content.ts';
 import { registerControls } from './controls.ts';
 import { registerEndpoint, type ActionMap, type DemoLog } from './endpoint.ts';
+import { memberActions } from './member-actions.ts';
+import { registerMemberPages } from './member-pages.ts';
+import { MemberStore } from './members.ts';
 import { registerPictures } from './pictures.ts';
 import { DemoState } from './state.ts';
 import { registerApp } from './static-app.ts';
+import { registerSurvey } from './survey.ts';
 import { WEBSERVICE_PATH, webserviceActions } from './webservice.ts';
 
 export type { DemoLog, LogLevel } from './endpoint.ts';
@@ -30,6 +34,11 @@ export interface DemoServerOptions {
   appVersion?: string;
   /** Where log lines go; silent by default. */
   log?: DemoLog;
+  /**
+   * SQLite file of the members; relative paths are taken from the repository
+   * root. By default the members live in memory, one store per server.
+   */
+  dbFile?: string;
 }
 
 export interface DemoServer {
@@ -47,14 +56,24 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     appVersion: options.appVersion ?? DEMO_APP_VERSION,
   });
 
-  const app = await buildApp(state, {
-    log,
-    staticDir: resolve(REPO_ROOT, options.staticDir ?? 'dist/app'),
-    // Members join here when the member store exists.
-    webservice: webserviceActions,
-  });
+  const members = new MemberStore({ dbFile: options.dbFile ? resolve(REPO_ROOT, options.dbFile) : undefined });
+  state.onReset(() => members.reset());
 
-  await app.listen({ port: options.port ?? 0, host });
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(state, {
+      log,
+      staticDir: resolve(REPO_ROOT, options.staticDir ?? 'dist/app'),
+      webservice: { ...webserviceActions, ...memberActions(members) },
+      members,
+    });
+    app.addHook('onClose', async () => members.close());
+    await app.listen({ port: options.port ?? 0, host });
+  } catch (error) {
+    // A file store must not stay open (and locked) when the port is taken.
+    members.close();
+    throw error;
+  }
   const { port } = app.server.address() as AddressInfo;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   return {
@@ -68,6 +87,7 @@ interface AppParts {
   log: DemoLog;
   staticDir: string;
   webservice: ActionMap;
+  members: MemberStore;
 }
 
 async function buildApp(state: DemoState, parts: AppParts): Promise<FastifyInstance> {
@@ -101,6 +121,8 @@ async function buildApp(state: DemoState, parts: AppParts): Promise<FastifyInsta
   registerEndpoint(app, { path: WEBSERVICE_PATH, actions: parts.webservice, state, log: parts.log });
   registerPictures(app, state);
   registerControls(app, state);
+  registerMemberPages(app, parts.members, state);
+  registerSurvey(app, parts.members, state);
   await registerApp(app, parts.staticDir);
   return app;
 }

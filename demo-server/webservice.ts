@@ -8,8 +8,8 @@ export const WEBSERVICE_PATH = '/scripts/webservice.php';
  * `tranches_cadeaux`, every other parameter in `load_parametres`.
  *
  * The member actions (`connexion`, `enregistrer`, `modifier`, `lecture_badge`,
- * `reset_password`, `recherche_filleuls`, `franchissement_geoenceinte`) belong
- * to the member store and are merged into this map by the server when it has one.
+ * `reset_password`, `recherche_filleuls`, `franchissement_geoenceinte`) need
+ * the member store: they are in member-actions.ts, merged in by the server.
  */
 export const webserviceActions: ActionMap = {
   load_parametres: ({ state }) => ({ code_retour: 1, tableau_valeurs: state.content.parameters }),

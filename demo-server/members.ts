@@ -1,0 +1,413 @@
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { makeRow, USER_FIELDS, type UserField, type UserRow } from './records.ts';
+import { serverDateTime } from './seed/dates.ts';
+import { cardNumber, seedMembers } from './seed/members.ts';
+
+/** Raised when the layout of the tables changes: an older file is then rebuilt from the seed. */
+const SCHEMA_VERSION = 1;
+
+export interface Member {
+  /** Row number in the store; not a platform field. */
+  key: number;
+  values: UserRow;
+  confirmed: boolean;
+}
+
+export interface Friend {
+  prenom: string;
+  nom: string;
+  date_creation: string;
+  validation: string;
+  pts_parrainage_acquis: string | null;
+}
+
+export type TokenKind = 'confirm' | 'reset';
+
+export interface Mail {
+  id: number;
+  time: string;
+  to: string;
+  subject: string;
+  /** The text, with "{link}" where the link goes. */
+  body: string;
+  /** The link's address on this server, from "/". */
+  path: string;
+}
+
+export interface Crossing {
+  id: number;
+  time: string;
+  method: string;
+  site_vantor: string;
+  client_id: string;
+}
+
+export interface SurveyAnswer {
+  id: number;
+  time: string;
+  query: Record<string, string>;
+  answers: Record<string, string>;
+}
+
+/** How the next `lecture_badge` answers: the test control of the member refresh. */
+export interface RefreshOverride {
+  mode: 'ok' | 'code0' | 'other-member';
+  /** The `code_retour` sent in the two faulty modes. */
+  code: number;
+  /** Requests still affected; absent: until reset or mode "ok". */
+  times?: number;
+}
+
+const q = (name: string): string => `"${name}"`;
+
+/**
+ * The members of the demo platform and what hangs off them (referred friends,
+ * mailed links, the outbox, geofence crossings, survey answers), in SQLite.
+ * In memory unless a file is given, so every server instance has its own.
+ */
+export class MemberStore {
+  private readonly db: Database.Database;
+  private override: RefreshOverride = { mode: 'ok', code: 0 };
+
+  constructor(options: { dbFile?: string } = {}) {
+    const file = options.dbFile ?? ':memory:';
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    this.db = new Database(file);
+    if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    if (this.db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+      this.createTables();
+      this.reset();
+    }
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  /** Every table back to the seed, with visit dates recomputed from `now`. */
+  reset(now = new Date()): void {
+    const seed = seedMembers(now);
+    this.override = { mode: 'ok', code: 0 };
+    this.db.transaction(() => {
+      for (const table of ['tokens', 'friends', 'outbox', 'crossings', 'survey_answers', 'members']) {
+        this.db.prepare(`DELETE FROM ${table}`).run();
+      }
+      this.db.prepare(`DELETE FROM sqlite_sequence`).run();
+      for (const entry of seed.members) this.insert(entry.values, entry.passwordHash, entry.confirmed);
+      const addFriend = this.db.prepare(
+        `INSERT INTO friends (sponsor_client_id, prenom, nom, date_creation, validation, pts_parrainage_acquis)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      );
+      for (const f of seed.friends) {
+        addFriend.run(f.sponsorClientId, f.prenom, f.nom, f.date_creation, f.validation, f.pts_parrainage_acquis);
+      }
+      for (const { clientId, token } of seed.pendingConfirmations) {
+        const pending = this.byClientId(clientId);
+        if (!pending) continue;
+        this.saveToken(token, 'confirm', pending.key, now);
+        this.sendMail(confirmationMail(pending, token), now);
+      }
+    })();
+  }
+
+  // --- members ---
+
+  list(): Member[] {
+    return this.rows(`SELECT * FROM members ORDER BY key`);
+  }
+
+  get(key: number): Member | undefined {
+    return this.rows(`SELECT * FROM members WHERE key = ?`, key)[0];
+  }
+
+  byBadge(badgeId: string): Member | undefined {
+    if (badgeId === '') return undefined;
+    return this.rows(`SELECT * FROM members WHERE badge_id = ?`, badgeId)[0];
+  }
+
+  byClientId(clientId: string): Member | undefined {
+    if (clientId === '') return undefined;
+    return this.rows(`SELECT * FROM members WHERE client_id = ?`, clientId)[0];
+  }
+
+  /** Accounts of an address, ignoring case and surrounding spaces; several may share one. */
+  byEmail(email: string): Member[] {
+    const wanted = email.trim().toLowerCase();
+    if (wanted === '') return [];
+    return this.rows(`SELECT * FROM members WHERE lower(trim(client_email)) = ? ORDER BY key`, wanted);
+  }
+
+  passwordHash(key: number): string | null {
+    const row = this.db.prepare(`SELECT password_hash FROM members WHERE key = ?`).get(key) as
+      { password_hash: string | null } | undefined;
+    return row?.password_hash ?? null;
+  }
+
+  /**
+   * A new account waiting for its confirmation: the platform gives it its
+   * numbers, its card code and zero balances.
+   */
+  create(values: Partial<UserRow>, passwordHash: string, now = new Date()): Member {
+    const clientId = this.nextClientId();
+    const badge = cardNumber(clientId);
+    const created = serverDateTime(now);
+    const row = makeRow(USER_FIELDS, {
+      ...values,
+      QR_code: badge,
+      QR_code_RSA: randomBytes(45).toString('base64'),
+      badge_id: badge,
+      client_id: clientId,
+      cumul_montant: '0',
+      cumul_remise: '0',
+      date_creation: created,
+      date_modif: created,
+      fid_kdo: '0',
+      last_montant: '0',
+      last_visite: '0000-00-00 00:00:00',
+      solde_points: '0',
+      solde_portemonnaie: '0',
+      solde_remise: '0',
+      statut: '1',
+      user_token: randomBytes(16).toString('hex'),
+      validation: '0',
+    });
+    const key = this.insert(row, passwordHash, false);
+    return this.get(key) as Member;
+  }
+
+  /** Replaces the given fields; `badge_id` and `client_id` are the account's identity and stay. */
+  update(key: number, values: Partial<UserRow>): Member | undefined {
+    const fields = (Object.keys(values) as UserField[]).filter(
+      (field) => USER_FIELDS.includes(field) && field !== 'badge_id' && field !== 'client_id',
+    );
+    if (fields.length > 0) {
+      const sets = fields.map((field) => `${q(field)} = ?`).join(', ');
+      this.db.prepare(`UPDATE members SET ${sets} WHERE key = ?`).run(...fields.map((f) => values[f] ?? null), key);
+    }
+    return this.get(key);
+  }
+
+  setPasswordHash(key: number, hash: string): void {
+    this.db.prepare(`UPDATE members SET password_hash = ? WHERE key = ?`).run(hash, key);
+  }
+
+  /** Confirmed accounts may log in; `validation` says the same to the app. */
+  setConfirmed(key: number, confirmed: boolean): void {
+    this.db
+      .prepare(`UPDATE members SET confirmed = ?, validation = ? WHERE key = ?`)
+      .run(confirmed ? 1 : 0, confirmed ? '1' : '0', key);
+  }
+
+  /** Deletes the account with its links and its list of referred friends. */
+  remove(key: number): void {
+    const member = this.get(key);
+    if (!member) return;
+    this.db.transaction(() => {
+      this.db.prepare(`DELETE FROM tokens WHERE member_key = ?`).run(key);
+      this.db.prepare(`DELETE FROM friends WHERE sponsor_client_id = ?`).run(member.values.client_id);
+      this.db.prepare(`DELETE FROM members WHERE key = ?`).run(key);
+    })();
+  }
+
+  friendsOf(clientId: string): Friend[] {
+    return this.db
+      .prepare(
+        `SELECT prenom, nom, date_creation, validation, pts_parrainage_acquis
+         FROM friends WHERE sponsor_client_id = ? ORDER BY date_creation DESC, id`,
+      )
+      .all(clientId) as Friend[];
+  }
+
+  // --- mailed links ---
+
+  issueToken(kind: TokenKind, memberKey: number, now = new Date()): string {
+    const token = randomBytes(18).toString('base64url');
+    this.saveToken(token, kind, memberKey, now);
+    return token;
+  }
+
+  /** The member a link belongs to, while the link is unused. */
+  tokenMember(kind: TokenKind, token: string): Member | undefined {
+    const row = this.db
+      .prepare(`SELECT member_key FROM tokens WHERE token = ? AND kind = ? AND used = 0`)
+      .get(token, kind) as { member_key: number } | undefined;
+    return row ? this.get(row.member_key) : undefined;
+  }
+
+  useToken(token: string): void {
+    this.db.prepare(`UPDATE tokens SET used = 1 WHERE token = ?`).run(token);
+  }
+
+  // --- outbox ---
+
+  sendMail(mail: Omit<Mail, 'id' | 'time'>, now = new Date()): void {
+    this.db
+      .prepare(`INSERT INTO outbox (time, to_address, subject, body, path) VALUES (?, ?, ?, ?, ?)`)
+      .run(serverDateTime(now), mail.to, mail.subject, mail.body, mail.path);
+  }
+
+  /** Newest first. */
+  mails(): Mail[] {
+    return this.db
+      .prepare(`SELECT id, time, to_address AS "to", subject, body, path FROM outbox ORDER BY id DESC`)
+      .all() as Mail[];
+  }
+
+  // --- geofence crossings and survey answers ---
+
+  recordCrossing(crossing: Omit<Crossing, 'id' | 'time'>, now = new Date()): void {
+    this.db
+      .prepare(`INSERT INTO crossings (time, method, site_vantor, client_id) VALUES (?, ?, ?, ?)`)
+      .run(serverDateTime(now), crossing.method, crossing.site_vantor, crossing.client_id);
+  }
+
+  /** Oldest first, like the request log. */
+  crossings(): Crossing[] {
+    return this.db
+      .prepare(`SELECT id, time, method, site_vantor, client_id FROM crossings ORDER BY id`)
+      .all() as Crossing[];
+  }
+
+  recordSurveyAnswer(query: Record<string, string>, answers: Record<string, string>, now = new Date()): void {
+    this.db
+      .prepare(`INSERT INTO survey_answers (time, query, answers) VALUES (?, ?, ?)`)
+      .run(serverDateTime(now), JSON.stringify(query), JSON.stringify(answers));
+  }
+
+  surveyAnswers(): SurveyAnswer[] {
+    const rows = this.db.prepare(`SELECT id, time, query, answers FROM survey_answers ORDER BY id`).all() as Array<{
+      id: number;
+      time: string;
+      query: string;
+      answers: string;
+    }>;
+    return rows.map((row) => ({ ...row, query: JSON.parse(row.query), answers: JSON.parse(row.answers) }));
+  }
+
+  // --- member refresh control ---
+
+  setRefreshOverride(override: RefreshOverride): void {
+    this.override = { ...override };
+  }
+
+  refreshOverride(): RefreshOverride {
+    return { ...this.override };
+  }
+
+  /** The mode that applies to one `lecture_badge`, counting it against `times`. */
+  takeRefreshOverride(): RefreshOverride {
+    const current = { ...this.override };
+    if (current.mode !== 'ok' && this.override.times !== undefined) {
+      this.override.times -= 1;
+      if (this.override.times <= 0) this.override = { mode: 'ok', code: 0 };
+    }
+    return current;
+  }
+
+  // --- internals ---
+
+  private createTables(): void {
+    const userColumns = USER_FIELDS.map((field) => `${q(field)} TEXT`).join(',\n  ');
+    this.db.exec(`
+      DROP TABLE IF EXISTS tokens;
+      DROP TABLE IF EXISTS friends;
+      DROP TABLE IF EXISTS outbox;
+      DROP TABLE IF EXISTS crossings;
+      DROP TABLE IF EXISTS survey_answers;
+      DROP TABLE IF EXISTS members;
+      CREATE TABLE members (
+        key INTEGER PRIMARY KEY AUTOINCREMENT,
+        ${userColumns},
+        password_hash TEXT,
+        confirmed INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE UNIQUE INDEX members_badge ON members (badge_id);
+      CREATE UNIQUE INDEX members_client ON members (client_id);
+      CREATE TABLE friends (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        sponsor_client_id TEXT NOT NULL,
+        prenom TEXT, nom TEXT, date_creation TEXT, validation TEXT, pts_parrainage_acquis TEXT
+      );
+      CREATE TABLE tokens (
+        token TEXT PRIMARY KEY,
+        kind TEXT NOT NULL,
+        member_key INTEGER NOT NULL REFERENCES members (key),
+        created TEXT NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE outbox (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        time TEXT NOT NULL, to_address TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL, path TEXT NOT NULL
+      );
+      CREATE TABLE crossings (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        time TEXT NOT NULL, method TEXT NOT NULL, site_vantor TEXT NOT NULL, client_id TEXT NOT NULL
+      );
+      CREATE TABLE survey_answers (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        time TEXT NOT NULL, query TEXT NOT NULL, answers TEXT NOT NULL
+      );
+    `);
+    this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }
+
+  private insert(values: UserRow, passwordHash: string | null, confirmed: boolean): number {
+    const columns = [...USER_FIELDS.map(q), 'password_hash', 'confirmed'].join(', ');
+    const marks = Array.from({ length: USER_FIELDS.length + 2 }, () => '?').join(', ');
+    const result = this.db
+      .prepare(`INSERT INTO members (${columns}) VALUES (${marks})`)
+      .run(...USER_FIELDS.map((field) => values[field]), passwordHash, confirmed ? 1 : 0);
+    return Number(result.lastInsertRowid);
+  }
+
+  private saveToken(token: string, kind: TokenKind, memberKey: number, now: Date): void {
+    this.db
+      .prepare(`INSERT INTO tokens (token, kind, member_key, created) VALUES (?, ?, ?, ?)`)
+      .run(token, kind, memberKey, serverDateTime(now));
+  }
+
+  private nextClientId(): string {
+    const row = this.db.prepare(`SELECT max(CAST(client_id AS INTEGER)) AS top FROM members`).get() as {
+      top: number | null;
+    };
+    return String(Math.max(row.top ?? 0, 100000) + 1);
+  }
+
+  private rows(sql: string, ...params: unknown[]): Member[] {
+    const raw = this.db.prepare(sql).all(...params) as Array<Record<string, unknown>>;
+    return raw.map((row) => ({
+      key: Number(row['key']),
+      values: makeRow(
+        USER_FIELDS,
+        Object.fromEntries(USER_FIELDS.map((field) => [field, (row[field] as string | null) ?? null])),
+      ),
+      confirmed: row['confirmed'] === 1,
+    }));
+  }
+}
+
+/** The mail that asks a new member to confirm the address. */
+export function confirmationMail(member: Member, token: string): Omit<Mail, 'id' | 'time'> {
+  const name = member.values.prenom || member.values.client_email || '';
+  return {
+    to: member.values.client_email ?? '',
+    subject: 'Velmora : confirmez votre adresse e-mail',
+    body: `Bonjour ${name},\n\nMerci pour votre inscription au programme de fidélité Velmora. Pour activer votre compte, confirmez votre adresse e-mail en ouvrant ce lien :\n{link}\n\nÀ très bientôt dans nos restaurants !`,
+    path: `/demo/confirm/${token}`,
+  };
+}
+
+/** The mail with the link to choose a new password. */
+export function resetMail(member: Member, token: string): Omit<Mail, 'id' | 'time'> {
+  const name = member.values.prenom || member.values.client_email || '';
+  return {
+    to: member.values.client_email ?? '',
+    subject: 'Velmora : réinitialisation de votre mot de passe',
+    body: `Bonjour ${name},\n\nVous avez demandé à changer le mot de passe de votre compte fidélité. Choisissez-en un nouveau en ouvrant ce lien :\n{link}\n\nSi vous n'êtes pas à l'origine de cette demande, ignorez ce message.`,
+    path: `/demo/reset-password/${token}`,
+  };
+}
