@@ -1,11 +1,234 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import {
+  IonApp,
+  Platform,
+  IonContent,
+  IonHeader,
+  IonMenu,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { merge } from 'rxjs';
+import { AppConfig } from '../config/app-config';
+import { TransService } from '../i18n/trans.service';
+import { Logger } from '../logger/logger.service';
+import { registerAppIcons } from '../ui/icons';
+import { AppService } from '../../data/app.service';
+import { DbService } from '../../data/db.service';
+import type { User } from '../../data/records';
+import { convertParam2Array, detectUserLang, normalizeUserLang } from '../../data/utils';
+import { LIFECYCLE } from '../../native/lifecycle.port';
+import { isNativePlatform, platformKey } from '../../native/platform';
+import { SYSTEM_BARS } from '../../native/system-bars.port';
+import { GeoService } from '../../restaurants/geo.service';
 
-/** The app root: hosts the navigation; start-up work is added with the update sequence. */
+/** Member-form fields of the settings menu, in the order they are shown. */
+export const MENU_FORM_ORDER = [
+  'civilite',
+  'prenom',
+  'nom',
+  'adresse',
+  'code_postal',
+  'ville',
+  'pays',
+  'tel_mobile',
+  'telephone',
+  'date_anniv',
+  'profession',
+  'etat_matrimonial',
+  'enfants',
+  'naissance_enfant1',
+  'naissance_enfant2',
+  'naissance_enfant3',
+  'naissance_enfant4',
+  'naissance_enfant5',
+] as const;
+
+/** Until the parameters are known: e-mail and mobile only. */
+const DEFAULT_FORM_MASK = '000000000000000000000011100';
+
+/** "00" + mask without its last digit + "0": the menu's form has no password rows. */
+export function menuFormMask(mask: unknown): number[] {
+  if (typeof mask !== 'string' || mask === '') throw new Error('form mask parameter missing');
+  return convertParam2Array('00' + mask.slice(0, -1) + '0');
+}
+
+export interface LangOption {
+  label: string;
+  code: string;
+}
+
+/**
+ * The app root: fixes platform, account identifier and language, styles the phone's
+ * bars, starts the update sequence and follows pause and resume. Hosts the settings menu.
+ */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet id="main-content" /></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './app.shell.html',
 })
-export class AppShell {}
+export class AppShell {
+  private readonly config = inject(AppConfig);
+  private readonly transSer = inject(TransService);
+  private readonly dbSer = inject(DbService);
+  private readonly appSer = inject(AppService);
+  private readonly geoSer = inject(GeoService);
+  private readonly logger = inject(Logger);
+  private readonly lifecycle = inject(LIFECYCLE);
+  private readonly systemBars = inject(SYSTEM_BARS);
+  private readonly platform = inject(Platform);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly device = platformKey();
+  readonly onDevice = isNativePlatform();
+
+  lastTimeVisit = 0;
+  readonly user = signal<User | null>(null);
+  readonly password_min_length = this.config.settings.password_min_length;
+  readonly formOrder: readonly string[] = MENU_FORM_ORDER;
+  readonly formParamUtil = signal<number[]>(convertParam2Array(DEFAULT_FORM_MASK));
+  readonly formParamObli = signal<number[]>(convertParam2Array(DEFAULT_FORM_MASK));
+  readonly hideBtnSave = signal(true);
+  readonly hideBtnCE = signal(false);
+  readonly hideBtnCP = signal(false);
+  miniForm: FormGroup | null = null;
+  readonly selectLangOptions: LangOption[] = [];
+  selectedLang = '';
+  readonly selectLangParams = {
+    title: '',
+    subTitle: '',
+  };
+  readonly enablePush = this.config.settings.enablePush;
+  readonly enableGeofence = this.config.settings.enableGeofence;
+  readonly enableApiIdVariable = this.config.settings.enableApiIdVariable;
+  apiIdVariable = '';
+  readonly toogleGeofence = signal(false);
+  readonly appVer = signal('');
+  protected readonly menuTitle = signal('');
+
+  constructor() {
+    registerAppIcons();
+    this.logger.log(`Platform: ${this.device}, on a phone: ${this.onDevice}`);
+    this.takeApiId();
+    this.chooseLanguage();
+    this.listen();
+    this.selectLangParams.title = this.transSer.get('str_menu_select_language');
+    this.selectLangParams.subTitle = this.transSer.get('str_menu_select_restart');
+    this.menuTitle.set(this.transSer.get('str_menu_parameter'));
+    for (const [code, lang] of Object.entries(this.config.settings.lang.langs)) {
+      if (lang.active) this.selectLangOptions.push({ label: lang.label, code });
+    }
+    void this.platformReady();
+  }
+
+  /** Rebuilds the menu's forms from the stored member and the form parameters. */
+  async buildAppMenu(): Promise<void> {
+    try {
+      const user = await this.dbSer.getUser();
+      if (!user) throw new Error('user not found');
+      this.user.set(user);
+      this.miniForm = this.buildMiniForm(user);
+      this.resetMiniForm();
+      const [util, obli] = await Promise.all([
+        this.dbSer.getParameter('champs_utilises'),
+        this.dbSer.getParameter('champs_obligatoires'),
+      ]);
+      this.formParamUtil.set(menuFormMask(util));
+      this.formParamObli.set(menuFormMask(obli));
+      this.hideBtnSave.set(false);
+    } catch (err) {
+      this.logger.error(err instanceof Error ? err.message : err);
+    }
+  }
+
+  /** Closes both change sections and clears what was typed in them. */
+  resetMiniForm(): void {
+    this.hideBtnCE.set(false);
+    this.hideBtnCP.set(false);
+    this.miniForm?.reset({ client_email: this.user()?.client_email ?? '' });
+  }
+
+  /** Language and account identifier changes take effect through a fresh start; stores are kept. */
+  async restart(): Promise<void> {
+    if (this.onDevice) await this.systemBars.showSplash().catch(() => undefined);
+    this.lifecycle.restart();
+  }
+
+  private takeApiId(): void {
+    if (!this.enableApiIdVariable) return;
+    const stored = this.dbSer.getApiId();
+    if (stored) this.config.replaceApiId(stored);
+    this.apiIdVariable = this.config.api_id;
+  }
+
+  private chooseLanguage(): void {
+    const langConfig = this.config.settings.lang;
+    const lang = normalizeUserLang(langConfig, this.dbSer.getUserLang() || detectUserLang(langConfig));
+    this.selectedLang = lang;
+    this.transSer.setCurrentLang(lang);
+    this.dbSer.setUserLang(lang);
+    document.documentElement.lang = lang;
+    this.logger.log('Language selected: ' + lang);
+  }
+
+  private listen(): void {
+    const subs = [
+      merge(this.appSer.userLoggedInSource, this.appSer.userUpdatedSource).subscribe(() => void this.buildAppMenu()),
+      this.geoSer.geofenceChangedSource.subscribe(() => {
+        if (this.enableGeofence) this.toogleGeofence.set(!!this.geoSer.geofenceSubs);
+      }),
+    ];
+    const stops = [this.lifecycle.onPause(() => this.onPause()), this.lifecycle.onResume(() => this.onResume())];
+    this.destroyRef.onDestroy(() => {
+      subs.forEach((s) => s.unsubscribe());
+      stops.forEach((stop) => stop());
+    });
+  }
+
+  private onPause(): void {
+    this.logger.log('App pause');
+    this.lastTimeVisit = Date.now();
+  }
+
+  private onResume(): void {
+    const seconds = (Date.now() - this.lastTimeVisit) / 1000;
+    this.logger.log('App resume after ' + seconds + ' seconds');
+    if (seconds > this.config.settings.appResumeTime) this.appSer.updateApp();
+    else this.appSer.loadUserContent().catch(() => undefined);
+  }
+
+  private async platformReady(): Promise<void> {
+    await this.platform.ready();
+    if (this.onDevice) {
+      try {
+        await this.systemBars.styleStatusBar(this.device, this.config.settings.statusBarBackground);
+        await this.systemBars.hideSplash();
+      } catch (err) {
+        this.logger.error(err);
+      }
+    }
+    // Started one after the other, without waiting for each other.
+    this.appSer.getAppVersion().then(
+      (version) => this.appVer.set(version),
+      (err: unknown) => this.logger.error(err),
+    );
+    this.dbSer.getUser().then(
+      (user) => this.user.set(user),
+      (err: unknown) => this.logger.error(err),
+    );
+    this.appSer.updateApp();
+  }
+
+  private buildMiniForm(user: User): FormGroup {
+    const min = this.password_min_length;
+    return new FormGroup({
+      client_email: new FormControl(user.client_email ?? ''),
+      new_email: new FormControl('', [Validators.required, Validators.pattern(this.config.settings.email_regexp_str)]),
+      current_password: new FormControl('', [Validators.required, Validators.minLength(min)]),
+      new_password: new FormControl('', [Validators.required, Validators.minLength(min)]),
+    });
+  }
+}

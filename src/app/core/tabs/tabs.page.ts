@@ -1,23 +1,114 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { merge } from 'rxjs';
+import { AppConfig } from '../config/app-config';
+import { TransService } from '../i18n/trans.service';
+import { Logger } from '../logger/logger.service';
+import { iconName } from '../ui/icons';
+import { AppService } from '../../data/app.service';
+import { DbService } from '../../data/db.service';
+import { LIFECYCLE } from '../../native/lifecycle.port';
+import { platformKey } from '../../native/platform';
+import { handleBackButton } from './back-button';
+import { giftBadge, promoBadge } from './badges';
+import { TAB_DEFINITIONS, isWebOrderingOn, presentTabs, type TabDefinition } from './tab-definitions';
+
+interface TabButton {
+  def: TabDefinition;
+  title: string;
+  icon: string;
+}
 
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title><img class="logo" src="assets/brand/logo.svg" alt="Velmora" /></ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
-  styles: `
-    .logo {
-      height: 32px;
-      vertical-align: middle;
-    }
-  `,
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
 })
-export class TabsPage {}
+export class TabsPage implements OnInit {
+  private readonly config = inject(AppConfig);
+  private readonly transSer = inject(TransService);
+  private readonly dbSer = inject(DbService);
+  private readonly appSer = inject(AppService);
+  private readonly logger = inject(Logger);
+  private readonly lifecycle = inject(LIFECYCLE);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly ionTabs = viewChild.required(IonTabs);
+
+  protected readonly tabs = signal<TabButton[]>([]);
+  protected readonly badgePromo = signal('');
+  protected readonly badgeCadeaux = signal('');
+  protected readonly tabSelected = signal(this.config.settings.tab_selected_index);
+
+  ngOnInit(): void {
+    if (platformKey() === 'android') {
+      const stop = this.lifecycle.onBackButton(() => handleBackButton(this.navigation, this.lifecycle));
+      this.destroyRef.onDestroy(stop);
+    }
+    const app = this.appSer;
+    const sub = merge(
+      app.dbUpdatedSource,
+      app.userUpdatedSource,
+      app.userLoggedInSource,
+      app.userLoggedOutSource,
+    ).subscribe(() => void this.refreshBadges());
+    this.destroyRef.onDestroy(() => sub.unsubscribe());
+    void this.refreshBadges();
+    void this.buildTabs();
+  }
+
+  protected onTabChange(path: string): void {
+    const def = TAB_DEFINITIONS.find((tab) => tab.path === path);
+    if (def) this.tabSelected.set(def.index);
+  }
+
+  /** Read once, when the bar loads: a parameter change shows at the next start. */
+  private async buildTabs(): Promise<void> {
+    let webOrdering = false;
+    try {
+      webOrdering = isWebOrderingOn(await this.dbSer.getParameter('webcommande_dans_appli'));
+    } catch (err) {
+      this.logger.error(err);
+    }
+    const platform = platformKey();
+    const tabPages = this.config.settings.tab_pages;
+    this.tabs.set(
+      presentTabs(tabPages, webOrdering).map((def) => ({
+        def,
+        title: this.transSer.get(def.titleKey),
+        icon: iconName(tabPages[def.key].tabIcon[platform]),
+      })),
+    );
+  }
+
+  private async refreshBadges(): Promise<void> {
+    const settings = this.config.settings;
+    const user = await this.dbSer.getUser().catch(() => null);
+    if (settings.tab_pages.PromoListPage.show) {
+      try {
+        const promos = await this.dbSer.getPromos();
+        this.badgePromo.set(promoBadge(promos.length, settings.promoNeedLogin, !!user));
+      } catch {
+        this.badgePromo.set('');
+      }
+    }
+    if (settings.tab_pages.CadeauxPage.show) {
+      try {
+        this.badgeCadeaux.set(giftBadge(await this.dbSer.getParameter('tranches_points'), user));
+      } catch {
+        this.badgeCadeaux.set('');
+      }
+    }
+  }
+
+  private readonly navigation = {
+    canGoBack: () => this.ionTabs().outlet.canGoBack(),
+    goBack: () => void this.ionTabs().outlet.pop(),
+    selectedIndex: () => this.tabSelected(),
+    selectIndex: (index: number) => {
+      const tab = this.tabs().find((t) => t.def.index === index) ?? this.tabs()[0];
+      if (tab) void this.ionTabs().select(tab.def.path);
+    },
+  };
+}
