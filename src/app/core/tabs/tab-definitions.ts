@@ -10,6 +10,8 @@ export interface TabDefinition {
   titleKey: string;
   badge?: 'promo' | 'cadeaux';
   load: () => Promise<Type<unknown>>;
+  /** Screens pushed inside this tab, so they stay on its navigation stack. */
+  children?: () => Promise<Routes>;
 }
 
 /** The eight tabs in bar order; the settings' `tab_pages` says which are present. */
@@ -20,6 +22,7 @@ export const TAB_DEFINITIONS: readonly TabDefinition[] = [
     path: 'fidelite',
     titleKey: 'str_tab_fide_tle',
     load: () => import('../../loyalty/fidelite.page').then((m) => m.FidelitePage),
+    children: () => import('../../loyalty/loyalty.routes').then((m) => m.LOYALTY_ROUTES),
   },
   {
     key: 'RestoListPage',
@@ -98,5 +101,11 @@ export function initialTab(tabPages: Record<TabKey, TabEntry>, selectedIndex: nu
 
 /** Each tab is a child route of the bar, so each keeps its own navigation stack. */
 export function tabRoutes(): Routes {
-  return TAB_DEFINITIONS.map((tab) => ({ path: tab.path, loadComponent: tab.load }));
+  return TAB_DEFINITIONS.map((tab) => ({
+    path: tab.path,
+    children: [
+      { path: '', loadComponent: tab.load },
+      ...(tab.children ? [{ path: '', loadChildren: tab.children }] : []),
+    ],
+  }));
 }
