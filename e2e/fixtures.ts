@@ -54,3 +54,37 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await page.locator('ion-app').waitFor();
 }
+
+/** The demo members' card numbers, as the demo platform seeds them. */
+export { cardNumber, DEMO_LOGINS, DEMO_PASSWORD } from '../demo-server/seed/members';
+
+/**
+ * Puts a member into the app's store as a login would, then reloads:
+ * for journeys that start with somebody logged in.
+ */
+export async function storeMember(page: Page, demoUrl: string, badgeId: string): Promise<Record<string, unknown>> {
+  const res = await fetch(new URL(`/scripts/webservice.php?_=${Date.now()}`, demoUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: new URLSearchParams({ action: 'lecture_badge', api_id: 'vlm2026demo4k8q1', badge_id: badgeId }).toString(),
+  });
+  const answer = (await res.json()) as { code_retour: number; tableau_valeurs: Record<string, unknown> };
+  if (answer.code_retour !== 1) throw new Error(`no demo member with card ${badgeId}`);
+  if (!page.url().startsWith(demoUrl)) await openApp(page);
+  await page.evaluate(async (user) => {
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('velmora');
+      open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('keyvalue', 'readwrite');
+        tx.objectStore('keyvalue').put(user, 'user');
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, answer.tableau_valeurs);
+  await page.reload();
+  await page.locator('ion-app').waitFor();
+  return answer.tableau_valeurs;
+}
