@@ -14,6 +14,8 @@ import type { DemoState } from './state.ts';
  *   make an action ("*": every action) misbehave until reset, or for `times` requests.
  * - POST /demo/misbehave/clear `{ action? }`: drop one action's fault, or all.
  * - GET /demo/log: the actions received, oldest first; POST /demo/log/clear empties it.
+ * - POST /demo/parameters `{ name: value, ... }`: change brand parameters (gift ladder
+ *   ones included) as `load_parametres` and `tranches_cadeaux` will answer them.
  * - GET /demo/state: content version, app versions and faults in force.
  *
  * The member controls (till, outbox, member refresh ...) are in member-pages.ts.
@@ -69,6 +71,18 @@ export function registerControls(app: FastifyInstance, state: DemoState): void {
       const action = bodyObject(request.body)['action'];
       state.misbehaviours.clear(typeof action === 'string' && action !== '' ? action : undefined);
       return { rules: state.misbehaviours.list() };
+    }),
+  );
+
+  app.post('/demo/parameters', async (request, reply) =>
+    control(reply, () => {
+      const { parameters, giftLadder } = state.content;
+      for (const [name, value] of Object.entries(bodyObject(request.body))) {
+        if (typeof value !== 'string') throw new ControlError(`${name} must be a text`);
+        if (name in giftLadder) giftLadder[name] = value;
+        else parameters[name] = value;
+      }
+      return { parameters, giftLadder };
     }),
   );
 

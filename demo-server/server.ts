@@ -39,6 +39,12 @@ export interface DemoServerOptions {
    * root. By default the members live in memory, one store per server.
    */
   dbFile?: string;
+  /**
+   * Serve HTTPS with HTTP/2 (HTTP/1.1 still accepted), as a production platform
+   * would: browsers then send the twelve content requests over one connection
+   * instead of six at a time.
+   */
+  tls?: { key: string; cert: string };
 }
 
 export interface DemoServer {
@@ -64,6 +70,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     app = await buildApp(state, {
       log,
       staticDir: resolve(REPO_ROOT, options.staticDir ?? 'dist/app'),
+      tls: options.tls,
       webservice: { ...webserviceActions, ...memberActions(members) },
       members,
     });
@@ -77,7 +84,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const { port } = app.server.address() as AddressInfo;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   return {
-    url: `http://${urlHost}:${port}/`,
+    url: `${options.tls ? 'https' : 'http'}://${urlHost}:${port}/`,
     port,
     close: () => app.close(),
   };
@@ -85,13 +92,18 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
 interface AppParts {
   log: DemoLog;
+  tls?: { key: string; cert: string };
   staticDir: string;
   webservice: ActionMap;
   members: MemberStore;
 }
 
 async function buildApp(state: DemoState, parts: AppParts): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = (
+    parts.tls
+      ? Fastify({ logger: false, forceCloseConnections: true, http2: true, https: { allowHTTP1: true, ...parts.tls } })
+      : Fastify({ logger: false, forceCloseConnections: true })
+  ) as FastifyInstance;
 
   // Platform scripts read their fields themselves (order matters); hand them the raw text.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>

@@ -37,6 +37,14 @@ export const test = base.extend<Fixtures, { demo: DemoPlatform }>({
     await demo.control('/demo/reset');
     await use(demo.url);
   },
+  // Nothing leaves this machine: addresses elsewhere are refused unless a test answers them itself.
+  context: async ({ context }, use) => {
+    await context.route(
+      (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol.startsWith('http'),
+      (route) => route.abort('blockedbyclient'),
+    );
+    await use(context);
+  },
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (msg) => {
@@ -87,4 +95,41 @@ export async function storeMember(page: Page, demoUrl: string, badgeId: string):
   await page.reload();
   await page.locator('ion-app').waitFor();
   return answer.tableau_valeurs;
+}
+
+/** Resolves when the app has written this log line (its lines are framed by "----- "). */
+export function waitForLog(page: Page, text: string, timeout = 20_000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`log line not seen: ${text}`)), timeout);
+    const onConsole = (msg: { text(): string }) => {
+      if (msg.text().includes(text)) {
+        clearTimeout(timer);
+        page.off('console', onConsole);
+        resolve();
+      }
+    };
+    page.on('console', onConsole);
+  });
+}
+
+/** The member in the app's store, or undefined. */
+export function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown> | undefined>((resolve, reject) => {
+        const open = indexedDB.open('velmora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('keyvalue').objectStore('keyvalue').get('user');
+          get.onsuccess = () => resolve(get.result as Record<string, unknown> | undefined);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+/** The actions the demo platform received since the last clear. */
+export async function receivedActions(demoUrl: string): Promise<string[]> {
+  const res = await fetch(new URL('/demo/log', demoUrl));
+  return ((await res.json()) as { action: string }[]).map((entry) => entry.action);
 }
