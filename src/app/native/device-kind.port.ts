@@ -15,8 +15,9 @@ export class BrowserDeviceKind implements DeviceKindPort {
   constructor(private readonly userAgent = globalThis.navigator?.userAgent ?? '') {}
 
   async getKind(): Promise<DeviceKind> {
-    if (TABLET_UA.test(this.userAgent)) return 'tablet';
+    // A device that says both is a mobile, as the sign-up's `origine` rule wants.
     if (MOBILE_UA.test(this.userAgent)) return 'mobile';
+    if (TABLET_UA.test(this.userAgent)) return 'tablet';
     return 'other';
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, forwardRef, inject, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import {
   IonApp,
@@ -23,6 +23,8 @@ import { LIFECYCLE } from '../../native/lifecycle.port';
 import { isNativePlatform, platformKey } from '../../native/platform';
 import { SYSTEM_BARS } from '../../native/system-bars.port';
 import { GeoService } from '../../restaurants/geo.service';
+import { SettingsMenuComponent } from '../../account/settings-menu.component';
+import { SettingsMenuHost } from '../../account/settings-menu-host';
 
 /** Member-form fields of the settings menu, in the order they are shown. */
 export const MENU_FORM_ORDER = [
@@ -46,7 +48,7 @@ export const MENU_FORM_ORDER = [
   'naissance_enfant5',
 ] as const;
 
-/** Until the parameters are known: e-mail and mobile only. */
+/** Until the parameters are known: civility, first and last name (rows 2 to 4). */
 const DEFAULT_FORM_MASK = '000000000000000000000011100';
 
 /** "00" + mask without its last digit + "0": the menu's form has no password rows. */
@@ -67,10 +69,11 @@ export interface LangOption {
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonApp, IonRouterOutlet, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, SettingsMenuComponent],
+  providers: [{ provide: SettingsMenuHost, useExisting: forwardRef(() => AppShell) }],
   templateUrl: './app.shell.html',
 })
-export class AppShell {
+export class AppShell implements SettingsMenuHost {
   private readonly config = inject(AppConfig);
   private readonly transSer = inject(TransService);
   private readonly dbSer = inject(DbService);
@@ -81,6 +84,7 @@ export class AppShell {
   private readonly systemBars = inject(SYSTEM_BARS);
   private readonly platform = inject(Platform);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly settingsMenu = viewChild(SettingsMenuComponent);
 
   readonly device = platformKey();
   readonly onDevice = isNativePlatform();
@@ -94,7 +98,6 @@ export class AppShell {
   readonly hideBtnSave = signal(true);
   readonly hideBtnCE = signal(false);
   readonly hideBtnCP = signal(false);
-  miniForm: FormGroup | null = null;
   readonly selectLangOptions: LangOption[] = [];
   selectedLang = '';
   readonly selectLangParams = {
@@ -108,6 +111,7 @@ export class AppShell {
   readonly toogleGeofence = signal(false);
   readonly appVer = signal('');
   protected readonly menuTitle = signal('');
+  private readonly miniFormState = signal<FormGroup | null>(null);
 
   constructor() {
     registerAppIcons();
@@ -117,11 +121,19 @@ export class AppShell {
     this.listen();
     this.selectLangParams.title = this.transSer.get('str_menu_select_language');
     this.selectLangParams.subTitle = this.transSer.get('str_menu_select_restart');
-    this.menuTitle.set(this.transSer.get('str_menu_parameter'));
+    this.menuTitle.set(this.transSer.get('str_modif_tle'));
     for (const [code, lang] of Object.entries(this.config.settings.lang.langs)) {
       if (lang.active) this.selectLangOptions.push({ label: lang.label, code });
     }
     void this.platformReady();
+  }
+
+  /** The menu's e-mail and password inputs; kept in a signal so the panel redraws when they are rebuilt. */
+  get miniForm(): FormGroup | null {
+    return this.miniFormState();
+  }
+  set miniForm(form: FormGroup | null) {
+    this.miniFormState.set(form);
   }
 
   /** Rebuilds the menu's forms from the stored member and the form parameters. */
@@ -139,6 +151,9 @@ export class AppShell {
       this.formParamUtil.set(menuFormMask(util));
       this.formParamObli.set(menuFormMask(obli));
       this.hideBtnSave.set(false);
+      const form = this.settingsMenu()?.formComponent();
+      if (!form) throw new Error('settings menu not ready');
+      await form.start(this.formParamObli(), this.formParamUtil(), user);
     } catch (err) {
       this.logger.error(err instanceof Error ? err.message : err);
     }
@@ -148,7 +163,18 @@ export class AppShell {
   resetMiniForm(): void {
     this.hideBtnCE.set(false);
     this.hideBtnCP.set(false);
-    this.miniForm?.reset({ client_email: this.user()?.client_email ?? '' });
+    this.miniForm?.reset({
+      client_email: this.user()?.client_email ?? '',
+      new_email: '',
+      current_password: '',
+      new_password: '',
+    });
+  }
+
+  /** Each time the panel closes, edits that were not saved are dropped. */
+  onMenuClose(): void {
+    this.settingsMenu()?.formComponent()?.formReset();
+    this.resetMiniForm();
   }
 
   /** Language and account identifier changes take effect through a fresh start; stores are kept. */

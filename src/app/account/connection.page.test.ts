@@ -1,0 +1,124 @@
+import { TestBed } from '@angular/core/testing';
+import { IonRouterOutlet } from '@ionic/angular';
+import { MemoryStore } from '../../testing/fakes';
+import { WinService } from '../core/ui/win.service';
+import { AppService } from '../data/app.service';
+import { KEY_VALUE_STORE } from '../native/key-value-store.port';
+import { AuthService } from './auth.service';
+import { ConnectionPage, LOGIN_LOADING_LINGER_MS } from './connection.page';
+import { FakeWin } from './fake-win';
+
+describe('ConnectionPage', () => {
+  let win: FakeWin;
+  let outlet: { canGoBack: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+  let auth: Record<string, ReturnType<typeof vi.fn>>;
+  let app: { handleLoginData: ReturnType<typeof vi.fn> };
+  let kv: MemoryStore;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    win = new FakeWin();
+    outlet = { canGoBack: vi.fn(() => true), pop: vi.fn(async () => true) };
+    auth = {
+      login: vi.fn(async () => ({ code_retour: 1 })),
+      resetPassword: vi.fn(async () => [1]),
+      handleResetPasswordData: vi.fn(() => true),
+    };
+    app = { handleLoginData: vi.fn(() => true) };
+    kv = new MemoryStore();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: WinService, useValue: win },
+        { provide: AuthService, useValue: auth },
+        { provide: AppService, useValue: app },
+        { provide: IonRouterOutlet, useValue: outlet },
+        { provide: KEY_VALUE_STORE, useValue: kv },
+      ],
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function create() {
+    TestBed.overrideComponent(ConnectionPage, { set: { template: '', imports: [] } });
+    return TestBed.createComponent(ConnectionPage).componentInstance;
+  }
+
+  it('hands the answer to the login handler, goes back, and hides the indicator 500 ms later', async () => {
+    vi.useFakeTimers();
+    const page = create();
+    await page.loginFormSubmited({ client_email: 'camille@velmora.fr', password: 'velmora2026' });
+    expect(auth['login']).toHaveBeenCalledWith('camille@velmora.fr', 'velmora2026');
+    expect(app.handleLoginData).toHaveBeenCalledWith({ code_retour: 1 });
+    expect(outlet.pop).toHaveBeenCalledTimes(1);
+    expect(win.events).toEqual(['loading']);
+    await vi.advanceTimersByTimeAsync(LOGIN_LOADING_LINGER_MS);
+    expect(win.events).toEqual(['loading', 'dismiss']);
+  });
+
+  it.each([
+    ['a refused login', false, true],
+    ['a login on the root of its stack', true, false],
+  ])('stays open after %s', async (_case, ok, canGoBack) => {
+    app.handleLoginData.mockReturnValue(ok);
+    outlet.canGoBack.mockReturnValue(canGoBack);
+    await create().loginFormSubmited({ client_email: 'a@b.fr', password: 'abcd' });
+    expect(outlet.pop).not.toHaveBeenCalled();
+  });
+
+  it('shows the failure of the request at once', async () => {
+    auth['login'].mockRejectedValue('Server error');
+    await create().loginFormSubmited({ client_email: 'a@b.fr', password: 'abcd' });
+    expect(win.events).toEqual(['loading', 'dismiss', 'alert']);
+    expect(win.alerts).toEqual([['Erreur', 'Server error']]);
+    expect(app.handleLoginData).not.toHaveBeenCalled();
+  });
+
+  it('keeps the reset prompt open on an address the pattern refuses', async () => {
+    const page = create();
+    void page.passwordForgetClick();
+    await vi.waitFor(() => expect(win.prompt_).not.toBeNull());
+    const prompt = win.prompt_!;
+    expect(prompt.title).toBe('Mot de passe oublié ?');
+    expect(prompt.inputs).toEqual([{ name: 'email', type: 'email', placeholder: 'E-mail :' }]);
+    expect(prompt.element.backdropDismiss).toBe(false);
+    for (const typed of ['camille@velmora', ' camille@velmora.fr', '']) {
+      expect(prompt.onConfirm?.({ email: typed })).toBe(false);
+    }
+    expect(win.alerts).toEqual(Array(3).fill(['Erreur', 'Veuillez saisir une adresse e-mail valide']));
+    expect(auth['resetPassword']).not.toHaveBeenCalled();
+  });
+
+  it('asks for the reset once the prompt has closed, and shows a failure', async () => {
+    const page = create();
+    const done = page.passwordForgetClick();
+    await vi.waitFor(() => expect(win.prompt_).not.toBeNull());
+    expect(win.prompt_!.onConfirm?.({ email: 'camille@velmora.fr' })).toBe(true);
+    expect(auth['resetPassword']).not.toHaveBeenCalled();
+    void win.prompt_!.element.dismiss();
+    await done;
+    expect(auth['resetPassword']).toHaveBeenCalledWith('camille@velmora.fr');
+    expect(auth['handleResetPasswordData']).toHaveBeenCalledWith([1]);
+    expect(win.events).toEqual(['loading', 'dismiss']);
+
+    auth['resetPassword'].mockRejectedValue('500 - Internal Server Error');
+    const again = page.passwordForgetClick();
+    await vi.waitFor(() => expect(win.prompt_?.onConfirm).toBeDefined());
+    win.prompt_!.onConfirm?.({ email: 'camille@velmora.fr' });
+    void win.prompt_!.element.dismiss();
+    await again;
+    expect(win.alerts).toEqual([['Erreur', '500 - Internal Server Error']]);
+  });
+
+  it('asks nothing when the prompt is cancelled', async () => {
+    const page = create();
+    const done = page.passwordForgetClick();
+    await vi.waitFor(() => expect(win.prompt_).not.toBeNull());
+    void win.prompt_!.element.dismiss();
+    await done;
+    expect(auth['resetPassword']).not.toHaveBeenCalled();
+    expect(win.events).toEqual([]);
+  });
+});

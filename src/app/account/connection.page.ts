@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonRouterOutlet } from '@ionic/angular';
+import { AppConfig } from '../core/config/app-config';
+import { TransService } from '../core/i18n/trans.service';
+import { Logger } from '../core/logger/logger.service';
+import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
+import { WinService } from '../core/ui/win.service';
+import { AppService } from '../data/app.service';
+import { DbService } from '../data/db.service';
+import { convertParam2Array } from '../data/utils';
+import { AuthService, reasonOf } from './auth.service';
+import { FormUserPage, type MemberFormValue } from './form-user.page';
+
+/** E-mail (row 0) and password (row 25), both required. */
+const LOGIN_MASK = '010000000000000000000000001';
+/** The loading indicator stays a little after the answer, over the screen change. */
+export const LOGIN_LOADING_LINGER_MS = 500;
+
+/** Log-in with e-mail and password, and the forgotten-password request. */
+@Component({
+  selector: 'app-connection',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonButton, ScreenHeaderComponent, FormUserPage],
+  templateUrl: './connection.page.html',
+  styleUrl: './connection.page.scss',
+})
+export class ConnectionPage implements OnInit {
+  private readonly config = inject(AppConfig);
+  private readonly transSer = inject(TransService);
+  private readonly winSer = inject(WinService);
+  private readonly authSer = inject(AuthService);
+  private readonly appSer = inject(AppService);
+  private readonly dbSer = inject(DbService);
+  private readonly logger = inject(Logger);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  protected readonly formOrder: readonly string[] = ['client_email', 'password'];
+  protected readonly formParamObli = convertParam2Array(LOGIN_MASK);
+  protected readonly appTitle = signal('');
+  protected readonly title = this.transSer.get('str_login_tle');
+  protected readonly btnText = this.transSer.get('str_login_btn');
+  protected readonly forgotText = this.transSer.get('str_login_password_forgot_tle');
+
+  ngOnInit(): void {
+    if (this.config.settings.enableAppTitleVariable) {
+      this.dbSer.getParameter('compte_nom').then(
+        (name) => this.appTitle.set(name === null ? '' : String(name)),
+        (err: unknown) => this.logger.error(err),
+      );
+    }
+  }
+
+  async loginFormSubmited(value: MemberFormValue): Promise<void> {
+    this.winSer.loading();
+    let answer: unknown;
+    try {
+      answer = await this.authSer.login(value['client_email'] ?? '', value['password'] ?? '');
+    } catch (err) {
+      void this.winSer.dismissLoading();
+      void this.winSer.alert(this.transSer.get('str_g_error'), reasonOf(err));
+      return;
+    }
+    setTimeout(() => void this.winSer.dismissLoading(), LOGIN_LOADING_LINGER_MS);
+    if (this.appSer.handleLoginData(answer) && this.outlet?.canGoBack()) void this.outlet.pop();
+  }
+
+  async passwordForgetClick(): Promise<void> {
+    const t = (key: string) => this.transSer.get(key);
+    let address: string | null = null;
+    const prompt = await this.winSer.prompt(
+      t('str_login_password_forgot_tle'),
+      t('str_login_password_forgot_bdy'),
+      [{ name: 'email', type: 'email', placeholder: t('str_form_client_email') }],
+      t('str_g_ok'),
+      (data) => {
+        const typed = typeof data?.['email'] === 'string' ? data['email'] : '';
+        if (!this.config.settings.email_regexp.test(typed)) {
+          void this.winSer.alert(t('str_g_error'), t('str_err_email_pattern'));
+          return false;
+        }
+        address = typed;
+        return true;
+      },
+    );
+    prompt.backdropDismiss = false;
+    await prompt.onDidDismiss();
+    if (address === null) return;
+    this.winSer.loading();
+    try {
+      this.authSer.handleResetPasswordData(await this.authSer.resetPassword(address));
+      void this.winSer.dismissLoading();
+    } catch (err) {
+      this.logger.error(reasonOf(err));
+      void this.winSer.dismissLoading();
+      void this.winSer.alert(t('str_g_error'), reasonOf(err));
+    }
+  }
+}

@@ -1,0 +1,97 @@
+import { TestBed } from '@angular/core/testing';
+import { IonRouterOutlet } from '@ionic/angular';
+import { MemoryStore } from '../../testing/fakes';
+import { WinService } from '../core/ui/win.service';
+import { KEY_VALUE_STORE } from '../native/key-value-store.port';
+import { AuthService } from './auth.service';
+import { FakeWin } from './fake-win';
+import { InscriptionPage } from './inscription.page';
+
+describe('InscriptionPage', () => {
+  let win: FakeWin;
+  let outlet: { canGoBack: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+  let auth: Record<string, ReturnType<typeof vi.fn>>;
+  let kv: MemoryStore;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    win = new FakeWin();
+    outlet = { canGoBack: vi.fn(() => true), pop: vi.fn(async () => true) };
+    auth = { register: vi.fn(async () => 1), handleRegisterData: vi.fn(() => true) };
+    kv = new MemoryStore();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: WinService, useValue: win },
+        { provide: AuthService, useValue: auth },
+        { provide: IonRouterOutlet, useValue: outlet },
+        { provide: KEY_VALUE_STORE, useValue: kv },
+      ],
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  async function render(params: Record<string, string>) {
+    for (const [name, value] of Object.entries(params)) await kv.set(`param_${name}`, value);
+    const fixture = TestBed.createComponent(InscriptionPage);
+    fixture.detectChanges();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('app-form-user form')).not.toBeNull();
+    });
+    const el = fixture.nativeElement as HTMLElement;
+    const fields = [...el.querySelectorAll('app-form-user [data-field]')].map((e) => e.getAttribute('data-field'));
+    return { page: fixture.componentInstance, el, fields };
+  }
+
+  it('asks for the rows the brand requires and shows its name and contact in the fixed texts', async () => {
+    const { el, fields } = await render({
+      champs_obligatoires: '0000000000000000000010111',
+      compte_nom: 'Velmora',
+      email_contact: 'fidelite@velmora.fr',
+    });
+    expect(fields).toEqual(['civilite', 'nom', 'client_email', 'password', 'confirm_password', 'tel_mobile']);
+    const text = (selector: string) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+    expect(text('.intro')).toBe(
+      "Votre compte fidélité 'Velmora' vous permet de cumuler des points à chaque passage et obtenir des remises.",
+    );
+    expect(text('.notice')).toBe(
+      "Les informations recueillies font l’objet d’un traitement informatique destiné à la gestion d'un compte fidélité. " +
+        'Les destinataires des données sont Velmora. Conformément à la loi « informatique et libertés » du 6 janvier 1978 ' +
+        'modifiée en 2004, vous bénéficiez d’un droit d’accès et de rectification aux informations qui vous concernent, ' +
+        'que vous pouvez exercer en vous adressant à fidelite@velmora.fr. Vous pouvez également, pour des motifs ' +
+        'légitimes, vous opposer au traitement des données vous concernant.',
+    );
+    expect(el.querySelector('.notice a')?.getAttribute('href')).toBe('mailto:fidelite@velmora.fr');
+  });
+
+  it('falls back to the e-mail alone when the brand parameter is missing; an empty contact leaves an empty link', async () => {
+    const { el, fields } = await render({});
+    expect(fields).toEqual(['client_email', 'password', 'confirm_password']);
+    expect(el.querySelector('.notice a')?.textContent).toBe('');
+  });
+
+  it.each([
+    ['an accepted request goes back', true, 1],
+    ['a refused request stays', false, 0],
+  ])('%s', async (_case, accepted, pops) => {
+    auth['handleRegisterData'].mockReturnValue(accepted);
+    const { page } = await render({});
+    await page.insFormSubmited({ client_email: 'a@b.fr', password: 'abcd', confirm_password: 'abcd' });
+    expect(auth['register']).toHaveBeenCalledWith({
+      client_email: 'a@b.fr',
+      password: 'abcd',
+      confirm_password: 'abcd',
+    });
+    expect(outlet.pop).toHaveBeenCalledTimes(pops);
+    expect(win.events).toEqual(['loading', 'dismiss']);
+  });
+
+  it('shows a failed request as Erreur with its reason', async () => {
+    auth['register'].mockRejectedValue('Unexpected token < in JSON');
+    const { page } = await render({});
+    await page.insFormSubmited({ client_email: 'a@b.fr', password: 'abcd' });
+    expect(win.alerts).toEqual([['Erreur', 'Unexpected token < in JSON']]);
+    expect(auth['handleRegisterData']).not.toHaveBeenCalled();
+  });
+});

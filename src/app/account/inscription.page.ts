@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonContent, IonRouterOutlet } from '@ionic/angular';
+import { AppConfig } from '../core/config/app-config';
+import { TransService } from '../core/i18n/trans.service';
+import { Logger } from '../core/logger/logger.service';
+import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
+import { WinService } from '../core/ui/win.service';
+import { DbService } from '../data/db.service';
+import { convertParam2Array } from '../data/utils';
+import { AuthService, reasonOf } from './auth.service';
+import { FormUserPage, type MemberFormValue } from './form-user.page';
+
+/** Until the brand's required fields are known: the e-mail alone. */
+const EMAIL_ONLY_MASK = '0000000000000000000000001';
+
+/** "11" puts the password and its confirmation (rows 25, 26) before the brand's 25 rows. */
+export function signUpMask(champsObligatoires: unknown): number[] {
+  const mask =
+    typeof champsObligatoires === 'string' && champsObligatoires !== '' ? champsObligatoires : EMAIL_ONLY_MASK;
+  return convertParam2Array('11' + mask);
+}
+
+/** A visitor asks for an account with the fields the brand requires; a mail confirms it. */
+@Component({
+  selector: 'app-inscription',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, ScreenHeaderComponent, FormUserPage],
+  templateUrl: './inscription.page.html',
+  styleUrl: './inscription.page.scss',
+})
+export class InscriptionPage implements OnInit {
+  private readonly config = inject(AppConfig);
+  private readonly transSer = inject(TransService);
+  private readonly winSer = inject(WinService);
+  private readonly authSer = inject(AuthService);
+  private readonly dbSer = inject(DbService);
+  private readonly logger = inject(Logger);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  protected readonly formOrder: readonly string[] = [
+    'civilite',
+    'nom',
+    'prenom',
+    'date_anniv',
+    'client_email',
+    'code_postal',
+    'password',
+    'confirm_password',
+  ];
+  /** Unset until the parameter is read, so the form starts with the right fields. */
+  protected readonly formParamObli = signal<number[] | null>(null);
+  protected readonly appTitle = signal('');
+  protected readonly compte_nom = signal('');
+  protected readonly email_contact = signal('');
+  protected readonly title = this.transSer.get('str_reg_tle');
+  protected readonly btnText = this.transSer.get('str_reg_btn');
+
+  constructor() {
+    this.dbSer.getParameters(['champs_utilises', 'champs_obligatoires']).then(
+      (params) => this.formParamObli.set(signUpMask(params.champs_obligatoires)),
+      (err: unknown) => {
+        this.logger.error(err);
+        this.formParamObli.set(signUpMask(null));
+      },
+    );
+  }
+
+  ngOnInit(): void {
+    this.dbSer.getParameters(['compte_nom', 'email_contact']).then(
+      ({ compte_nom, email_contact }) => {
+        const name = compte_nom === null ? '' : String(compte_nom);
+        this.compte_nom.set(name);
+        if (this.config.settings.enableAppTitleVariable) this.appTitle.set(name);
+        this.email_contact.set(email_contact === null ? '' : String(email_contact));
+      },
+      (err: unknown) => this.logger.error(err),
+    );
+  }
+
+  async insFormSubmited(value: MemberFormValue): Promise<void> {
+    this.winSer.loading();
+    try {
+      const accepted = this.authSer.handleRegisterData(await this.authSer.register(value));
+      if (accepted && this.outlet?.canGoBack()) void this.outlet.pop();
+      void this.winSer.dismissLoading();
+    } catch (err) {
+      void this.winSer.dismissLoading();
+      void this.winSer.alert(this.transSer.get('str_g_error'), reasonOf(err));
+    }
+  }
+}

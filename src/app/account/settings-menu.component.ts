@@ -1,0 +1,345 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  effect,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { type AbstractControl, type FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonToggle,
+  MenuController,
+} from '@ionic/angular';
+import type { Subscription } from 'rxjs';
+import { TransService } from '../core/i18n/trans.service';
+import { Logger } from '../core/logger/logger.service';
+import { WinService } from '../core/ui/win.service';
+import { AppService } from '../data/app.service';
+import { DbService } from '../data/db.service';
+import { GeoService } from '../restaurants/geo.service';
+import { AuthService, type ChangeRecord, reasonOf } from './auth.service';
+import { FormUserPage } from './form-user.page';
+import { SettingsMenuHost } from './settings-menu-host';
+
+/** A switch put back after a refused change waits this long, so the toolkit sees the move. */
+export const SWITCH_BACK_MS = 10;
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * The side panel of a logged-in member: language, account identifier and geofence
+ * settings, logout, e-mail and password change, the profile form, the account
+ * numbers, and account deletion.
+ */
+@Component({
+  selector: 'app-settings-menu',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonNote,
+    FormUserPage,
+  ],
+  templateUrl: './settings-menu.component.html',
+  styleUrl: './settings-menu.component.scss',
+})
+export class SettingsMenuComponent {
+  protected readonly host = inject(SettingsMenuHost);
+  private readonly transSer = inject(TransService);
+  private readonly winSer = inject(WinService);
+  private readonly authSer = inject(AuthService);
+  private readonly appSer = inject(AppService);
+  private readonly dbSer = inject(DbService);
+  private readonly geoSer = inject(GeoService);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly logger = inject(Logger);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  /** The profile form; the shell starts it at each menu build and resets it when the panel closes. */
+  readonly formComponent = viewChild(FormUserPage);
+
+  private readonly t = (key: string) => this.transSer.get(key);
+  protected readonly txt = {
+    parameter: this.t('str_menu_parameter'),
+    language: this.t('str_menu_language'),
+    apiId: this.t('str_menu_input_api_id'),
+    modify: this.t('str_g_modify'),
+    geofence: this.t('str_param_geofence'),
+    logout: this.t('str_modif_btn_logout'),
+    profile: this.t('str_menu_profile'),
+    changeEmail: this.t('str_modif_btn_CE'),
+    changePassword: this.t('str_modif_btn_CP'),
+    oldEmail: this.t('str_modif_field_oldemail'),
+    newEmail: this.t('str_modif_field_newemail'),
+    oldPassword: this.t('str_modif_field_oldpassword'),
+    newPassword: this.t('str_modif_field_newpassword'),
+    account: this.t('str_modif_field_compte'),
+    card: this.t('str_modif_field_card'),
+    version: this.t('str_modif_field_appVer'),
+    deleteLink: this.t('str_delete_link'),
+    save: this.t('str_modif_btn_save'),
+    cancel: this.t('str_g_cancel'),
+    ok: this.t('str_g_ok'),
+  };
+  private readonly minLengthText = this.transSer.get('str_err_password_minlength', {
+    num: this.host.password_min_length,
+  });
+
+  private miniFormEvents: Subscription | null = null;
+
+  constructor() {
+    // The change inputs' messages follow their state, which lives outside signals.
+    effect(() => {
+      const mini = this.host.miniForm;
+      this.miniFormEvents?.unsubscribe();
+      this.miniFormEvents = mini ? mini.events.subscribe(() => this.cdr.markForCheck()) : null;
+    });
+    inject(DestroyRef).onDestroy(() => this.miniFormEvents?.unsubscribe());
+  }
+
+  /** "Mettre à jour": the profile, and the e-mail and password when their sections are open and filled. */
+  async profileFormSubmited(): Promise<void> {
+    const error = this.t('str_g_error');
+    const user = this.host.user();
+    if (!user) {
+      void this.winSer.alert(error, this.t('str_err_app'));
+      return;
+    }
+    const form = this.formComponent();
+    if (!form?.isFormValid()) {
+      void this.winSer.alert(this.t('str_modif_form_no_valid_tle'), this.t('str_modif_form_no_valid_bdy'));
+      return;
+    }
+    const record: Record<string, unknown> = { ...user, ...form.getFormValue() };
+    const mini = this.host.miniForm;
+    const typed = (name: string) => text(mini?.get(name)?.value);
+    const currentEmail = mini ? typed('client_email') : text(user.client_email);
+
+    const newEmail = typed('new_email');
+    if (this.host.hideBtnCE() && newEmail !== '') {
+      if (mini?.get('new_email')?.invalid) {
+        void this.winSer.alert(this.t('str_modif_newemail_no_valid_tle'), this.t('str_modif_newemail_no_valid_bdy'));
+        return;
+      }
+      if (newEmail === currentEmail) {
+        void this.winSer.alert(this.t('str_modif_emails_dup_tle'), this.t('str_modif_emails_dup_bdy'));
+        return;
+      }
+      record['client_email'] = newEmail;
+      record['new_email'] = newEmail;
+    } else {
+      record['client_email'] = currentEmail;
+      record['new_email'] = '';
+    }
+
+    const current = typed('current_password');
+    const next = typed('new_password');
+    if (this.host.hideBtnCP() && (current !== '' || next !== '')) {
+      if (mini?.get('current_password')?.invalid) {
+        void this.winSer.alert(
+          this.t('str_modif_oldpassword_no_valid_tle'),
+          this.t('str_modif_oldpassword_no_valid_bdy'),
+        );
+        return;
+      }
+      if (mini?.get('new_password')?.invalid) {
+        void this.winSer.alert(
+          this.t('str_modif_newpassword_no_valid_tle'),
+          this.t('str_modif_newpassword_no_valid_bdy'),
+        );
+        return;
+      }
+      if (current === next) {
+        void this.winSer.alert(this.t('str_modif_passwords_dup_tle'), this.t('str_modif_passwords_dup_bdy'));
+        return;
+      }
+      record['current_password'] = current;
+      record['new_password'] = next;
+    } else {
+      record['current_password'] = '';
+      record['new_password'] = '';
+    }
+
+    this.winSer.loading();
+    let answer: unknown;
+    try {
+      answer = await this.authSer.modify(record as ChangeRecord);
+    } catch (err) {
+      void this.winSer.dismissLoading();
+      void this.winSer.alert(error, reasonOf(err));
+      return;
+    }
+    if (this.authSer.handleModifyData(answer)) {
+      try {
+        await this.appSer.loadUserContent();
+        void this.winSer.alert(this.t('str_modif_saved_tle'), this.t('str_modif_saved_bdy'));
+      } catch (err) {
+        void this.winSer.alert(error, reasonOf(err));
+      }
+    }
+    void this.winSer.dismissLoading();
+  }
+
+  /** Two dialogs, then the deletion request; any answer logs the member out. */
+  async deleteAlert(): Promise<void> {
+    await this.winSer.confirm(this.t('str_delete_title'), this.t('str_delete_msg'), this.t('str_continue'), () => {
+      void this.winSer.confirm(
+        this.t('str_delete_confirm_title'),
+        this.t('str_delete_confirm_msg'),
+        this.t('str_delete_btn'),
+        () => void this.deleteAccount(),
+      );
+    });
+  }
+
+  async logoutClick(): Promise<void> {
+    this.winSer.loading();
+    try {
+      await this.appSer.logoutUser();
+    } catch {
+      // Already logged: the indicator closes itself after its time limit, the panel stays.
+      return;
+    }
+    await this.menuCtrl.close('settings');
+    await this.winSer.dismissLoading();
+  }
+
+  /** A new language is stored and the app starts again in it; the current one changes nothing. */
+  async onLangChange(lang: unknown): Promise<void> {
+    const code = text(lang);
+    if (code === '' || code === this.transSer.getCurrectLang()) return;
+    this.host.selectedLang = code;
+    this.dbSer.setUserLang(code);
+    await this.host.restart();
+  }
+
+  /** Asks for another account identifier; it is kept only when the server knows it. */
+  async onApiIdEdit(): Promise<void> {
+    const errorText = this.t('str_menu_prompt_api_error');
+    const prompt = await this.winSer.prompt(
+      this.t('str_menu_prompt_api_id'),
+      '',
+      [{ name: 'api_id', type: 'text', placeholder: this.t('str_menu_input_api_id') }],
+      this.t('str_g_save'),
+      (data) => {
+        const apiId = text(data?.['api_id']).trim();
+        if (apiId === '') prompt.message = errorText;
+        else void this.switchApiId(prompt, apiId, errorText);
+        return false;
+      },
+    );
+  }
+
+  async onGeofenceChange(checked: boolean): Promise<void> {
+    this.host.toogleGeofence.set(checked);
+    const putBack = (on: boolean) => setTimeout(() => this.host.toogleGeofence.set(on), SWITCH_BACK_MS);
+    if (!checked) {
+      try {
+        await this.geoSer.geofenceDestroy();
+        await this.dbSer.setParameter('blocked_geofence', true);
+      } catch (err) {
+        this.logger.error(reasonOf(err));
+        putBack(true);
+      }
+      return;
+    }
+    let status: string;
+    try {
+      status = await this.geoSer.grantLocationPermission();
+    } catch {
+      putBack(false);
+      return;
+    }
+    if (status !== 'always') {
+      putBack(false);
+      return;
+    }
+    try {
+      await this.geoSer.geofenceInit();
+      await this.dbSer.setParameter('blocked_geofence', false);
+    } catch (err) {
+      void this.winSer.alert(this.t('str_g_error'), reasonOf(err));
+      putBack(false);
+    }
+  }
+
+  changeEmailClick(): void {
+    this.host.hideBtnCE.set(true);
+  }
+
+  changePasswordClick(): void {
+    this.host.hideBtnCP.set(true);
+  }
+
+  /** "Champ obligatoire" or the control's own message, once it was changed or left while invalid. */
+  protected messageOf(mini: FormGroup, name: string): string {
+    const control: AbstractControl | null = mini.get(name);
+    if (!control || control.valid || !(control.dirty || control.touched)) return '';
+    if (control.hasError('required')) return this.t('str_err_field_required');
+    if (control.hasError('pattern')) return this.t('str_err_email_pattern');
+    if (control.hasError('minlength')) return this.minLengthText;
+    return '';
+  }
+
+  protected lower(value: unknown): string {
+    return text(value).toLowerCase();
+  }
+
+  private async switchApiId(prompt: HTMLIonAlertElement, apiId: string, errorText: string): Promise<void> {
+    try {
+      await this.appSer.validateApiId(apiId);
+    } catch (err) {
+      this.logger.error(reasonOf(err));
+      prompt.message = errorText;
+      return;
+    }
+    await prompt.dismiss();
+    this.dbSer.setApiId(apiId);
+    await this.dbSer.clearDatabase();
+    await this.host.restart();
+  }
+
+  private async deleteAccount(): Promise<void> {
+    const user = this.host.user();
+    if (!user) {
+      void this.winSer.alert(this.t('str_g_error'), this.t('str_err_app'));
+      return;
+    }
+    const record = {
+      ...user,
+      ...(this.formComponent()?.getFormValue() ?? {}),
+      new_email: '',
+      statut: '0',
+    };
+    try {
+      await this.authSer.modify(record);
+    } catch (err) {
+      void this.winSer.alert(this.t('str_g_error'), reasonOf(err));
+      return;
+    }
+    await this.logoutClick();
+  }
+}
