@@ -9,8 +9,9 @@ export interface Mail {
 }
 
 /** The inner input of a member-form or settings field, inside `scope` when given. */
-export function field(page: Page, name: string, scope = ''): Locator {
+export function field(page: Page, name: string, scope = 'ion-router-outlet'): Locator {
   // Ionic clones the input while it scrolls it into view; the clone is not the field.
+  // By default the screen's own field, not the settings menu's one of the same name.
   return page.locator(`${scope} ion-input[data-field="${name}"] input:not(.cloned-input)`.trim());
 }
 

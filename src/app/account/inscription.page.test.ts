@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonRouterOutlet } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MemoryStore } from '../../testing/fakes';
 import { WinService } from '../core/ui/win.service';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';

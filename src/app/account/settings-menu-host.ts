@@ -2,6 +2,12 @@ import type { Signal, WritableSignal } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
 import type { User } from '../data/records';
 
+/** What the shell asks of the menu's embedded member form. */
+export interface ProfileForm {
+  start(required: number[], used: number[], values?: User | null): Promise<void>;
+  formReset(): void;
+}
+
 /**
  * What the settings menu reads and moves on the app shell that hosts it: the
  * member shown, the menu's forms and switches, and the restart that applies a
@@ -26,6 +32,8 @@ export abstract class SettingsMenuHost {
   abstract readonly apiIdVariable: string;
   abstract readonly toogleGeofence: WritableSignal<boolean>;
   abstract readonly appVer: Signal<string>;
+  /** The profile form of the menu, handed over once the menu has loaded (it loads after start-up). */
+  abstract attachProfileForm(form: Signal<ProfileForm | undefined>): void;
   abstract resetMiniForm(): void;
   abstract restart(): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { MapSettings, MemoryStore } from '../../testing/fakes';
 import { TransService } from '../core/i18n/trans.service';
 import { WinService } from '../core/ui/win.service';
@@ -92,6 +92,7 @@ describe('SettingsMenuComponent', () => {
       toogleGeofence: signal(false),
       appVer: signal('2.6.0'),
       resetMiniForm: vi.fn(),
+      attachProfileForm: vi.fn(),
       restart: vi.fn(async () => undefined),
     };
     TestBed.configureTestingModule({

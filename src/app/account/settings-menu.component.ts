@@ -8,20 +8,18 @@ import {
   viewChild,
 } from '@angular/core';
 import { type AbstractControl, type FormGroup, ReactiveFormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonSelect,
-  IonSelectOption,
-  IonToggle,
-  MenuController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { MenuController } from '@ionic/angular/menu-controller';
 import type { Subscription } from 'rxjs';
 import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
@@ -111,6 +109,7 @@ export class SettingsMenuComponent {
   private miniFormEvents: Subscription | null = null;
 
   constructor() {
+    this.host.attachProfileForm(this.formComponent);
     // The change inputs' messages follow their state, which lives outside signals.
     effect(() => {
       const mini = this.host.miniForm;

@@ -1,17 +1,289 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { RefresherCustomEvent, ViewDidEnter } from '@ionic/angular';
+import { MenuButtonComponent } from '../account/menu-button.component';
+import { AppConfig } from '../core/config/app-config';
+import type { AppSettings, TabKey } from '../core/config/app-config.model';
+import { EventBusService, FEATURE_PROMO_PUSH } from '../core/events/event-bus.service';
 import { TransService } from '../core/i18n/trans.service';
+import { Logger } from '../core/logger/logger.service';
+import { AppCurrencyPipe } from '../core/pipes/app-currency.pipe';
+import { CapitalsPipe } from '../core/pipes/capitals.pipe';
+import { DecodePipe } from '../core/pipes/decode.pipe';
+import { TranslatePipe } from '../core/pipes/translate.pipe';
+import { TAB_DEFINITIONS, isWebOrderingOn } from '../core/tabs/tab-definitions';
+import { iconName } from '../core/ui/icons';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
+import { WinService } from '../core/ui/win.service';
+import { AppService, PLATFORM_FACTS } from '../data/app.service';
+import { DbService, type ParamValue } from '../data/db.service';
+import type { Promotion, User } from '../data/records';
+import { SocialService } from '../sharing/social.service';
+import { balanceCaption, pointsBadge } from './balances';
 
+/** Where the card tab's pushed screens live. */
+export const CARD_TAB = '/tabs/fidelite';
+
+/** Delay between selecting the promotions tab and asking it for its featured promotion. */
+export const FEATURE_PROMO_DELAY_MS = 850;
+/** How long the refresher keeps turning after the member refresh has finished. */
+export const REFRESH_END_DELAY_MS = 1000;
+
+/** As the tab bar itself switches tabs. */
+const TAB_SWITCH = { animated: true, animationDirection: 'back' } as const;
+
+const PAGES = { login: 'connexion', register: 'inscription', parrainage: 'parrainage' } as const;
+
+function text(value: ParamValue | null | undefined): string {
+  return value === null || value === undefined || value === false ? '' : String(value);
+}
+
+/** The card tab: the member's loyalty card, or the way in for a visitor. */
 @Component({
   selector: 'app-fidelite',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeaderComponent],
-  template: `
-    <app-screen-header [subtitle]="subtitle" />
-    <ion-content />
-  `,
+  imports: [
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    ScreenHeaderComponent,
+    MenuButtonComponent,
+    TranslatePipe,
+    CapitalsPipe,
+    AppCurrencyPipe,
+    DecodePipe,
+  ],
+  templateUrl: './fidelite.page.html',
+  styleUrl: './fidelite.page.scss',
 })
-export class FidelitePage {
-  protected readonly subtitle = inject(TransService).get('str_tab_fide_subtle');
+export class FidelitePage implements OnInit, ViewDidEnter {
+  private readonly config = inject(AppConfig);
+  private readonly transSer = inject(TransService);
+  private readonly dbSer = inject(DbService);
+  private readonly appSer = inject(AppService);
+  private readonly winSer = inject(WinService);
+  private readonly socialSer = inject(SocialService);
+  private readonly logger = inject(Logger);
+  private readonly navCtrl = inject(NavController);
+  private readonly eventBus = inject(EventBusService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly device = inject(PLATFORM_FACTS).device;
+  private readonly settings = this.config.settings;
+
+  /** Not yet read: undefined; nobody logged in: null. */
+  protected readonly user = signal<User | null | undefined>(undefined);
+  protected readonly qrcode = signal<string | null>(null);
+  protected readonly showQues = signal(false);
+  protected readonly welcomePts = signal('');
+  protected readonly referrerUrl = signal('');
+  protected readonly showPtsBanner = signal<boolean | undefined>(undefined);
+  protected readonly featurePromo = signal<Promotion | null>(null);
+  protected readonly appTitle = signal('');
+  protected readonly webCommandeActive = signal(false);
+  protected readonly partageIcon = signal('');
+
+  protected readonly showRemisePoints = this.settings.showRemisePoints;
+  protected readonly showRemiseEuros = this.settings.showRemiseEuros;
+  protected readonly helpIcon = iconName(this.settings.toolbar_icon.about.name);
+  protected readonly helpIconSize = this.settings.toolbar_icon.about.size;
+  protected readonly partageIconSize = this.settings.toolbar_icon.partage.size;
+  protected readonly giftIcon = iconName('fa-gift');
+
+  protected readonly pointsCaption = computed(() =>
+    balanceCaption(this.user()?.solde_points, 'str_fide_next_points', 'str_fide_zero_points'),
+  );
+  protected readonly remiseCaption = computed(() =>
+    balanceCaption(this.user()?.solde_remise, 'str_fide_next_remise', 'str_fide_zero_remise'),
+  );
+  protected readonly pointsText = computed(() => pointsBadge(this.user()?.solde_points));
+
+  /** Overlapping renders (events, appearances) apply only the latest read. */
+  private renderRun = 0;
+  private readonly giftsTabOn = this.settings.tab_pages.CadeauxPage.show;
+
+  ngOnInit(): void {
+    const app = this.appSer;
+    const render = () => void this.renderPage();
+    app.userLoggedInSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(render);
+    app.userUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(render);
+    // The settings-menu button follows the same event by itself.
+    app.userLoggedOutSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(render);
+    app.paramUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.renderAppTitle());
+    void this.renderPage();
+    void this.renderAppTitle();
+    void this.renderWebCommande();
+  }
+
+  /** Every return to the tab refreshes the member, except the first one after a login. */
+  ionViewDidEnter(): void {
+    // Taken first: right after a login the card may not be drawn yet, and the flag
+    // must not outlive this appearance to skip a later one.
+    if (this.appSer.suspendOnceTime) {
+      this.appSer.suspendOnceTime = false;
+      return;
+    }
+    if (this.user()) this.appSer.loadUserContent().catch((reason: unknown) => this.logger.error(reason));
+  }
+
+  async renderPage(): Promise<void> {
+    const run = ++this.renderRun;
+    let user: User | null = null;
+    let qrcode: string | null = null;
+    try {
+      user = await this.dbSer.getUser();
+      if (user) qrcode = await this.appSer.generateQRCode(text(user.QR_code_RSA));
+    } catch (err) {
+      // Unreadable store or a code too long for the symbol: the intro rather than a broken card.
+      this.logger.error(err);
+      user = null;
+    }
+    if (run !== this.renderRun) return;
+    if (user && qrcode) {
+      this.user.set(user);
+      this.qrcode.set(qrcode);
+      this.showQues.set(this.appSer.showQuestionnaire(user));
+      void this.readReferral(run);
+    } else {
+      this.user.set(null);
+      this.qrcode.set(null);
+      this.showQues.set(false);
+      this.featurePromo.set(null);
+    }
+    void this.renderPtsBanner(run);
+    void this.renderFeaturePromo(run, !!(user && qrcode));
+  }
+
+  async renderAppTitle(): Promise<void> {
+    if (!this.settings.enableAppTitleVariable) return;
+    this.appTitle.set(text(await this.dbSer.getParameter('compte_nom').catch(() => null)));
+  }
+
+  /** The reward footer, only while the gifts tab is part of the app. */
+  async renderPtsBanner(run = this.renderRun): Promise<void> {
+    if (!this.giftsTabOn) return;
+    try {
+      await this.appSer.showCollectReward();
+      if (run === this.renderRun) this.showPtsBanner.set(true);
+    } catch {
+      if (run === this.renderRun) this.showPtsBanner.set(false);
+    }
+  }
+
+  /** The featured promotion's footer, only without the gifts tab and for a member. */
+  async renderFeaturePromo(run = this.renderRun, member = !!this.user()): Promise<void> {
+    let promo: Promotion | null = null;
+    if (!this.giftsTabOn && member) {
+      promo = await this.dbSer.getFeaturePromo().catch((err: unknown) => {
+        this.logger.error(err);
+        return null;
+      });
+    }
+    if (run === this.renderRun) this.featurePromo.set(promo);
+  }
+
+  protected openPage(page: keyof typeof PAGES): void {
+    void this.navCtrl.navigateForward(`${CARD_TAB}/${PAGES[page]}`);
+  }
+
+  protected zoomQRCode(): void {
+    void this.navCtrl.navigateForward(`${CARD_TAB}/qrcode`);
+  }
+
+  protected openLegalPage(): void {
+    void this.navCtrl.navigateForward(`${CARD_TAB}/reglement`);
+  }
+
+  protected openPartagePage(): void {
+    void this.navCtrl.navigateForward(`${CARD_TAB}/partage`);
+  }
+
+  protected async openQuestionnaire(): Promise<void> {
+    this.winSer.loading();
+    try {
+      const url = await this.appSer.generateQuestionnaireUrl();
+      await this.navCtrl.navigateForward(`${CARD_TAB}/questionnaire`, { state: { url } });
+    } catch (reason) {
+      void this.winSer.alert(this.transSer.get('str_g_error'), String(reason));
+    } finally {
+      void this.winSer.dismissLoading();
+    }
+  }
+
+  protected async shareApp(key: keyof AppSettings['share_btns']): Promise<void> {
+    const entry = this.settings.share_btns[key];
+    if (entry.source === 'social') {
+      await this.socialSer.openSocialAcountInApp(key);
+      return;
+    }
+    const params = await this.dbSer
+      .getParameters(['compte_url', 'compte_nom'])
+      .catch(() => ({ compte_url: null, compte_nom: null }));
+    const name = text(params.compte_nom);
+    await this.socialSer.shareBySocialApp(
+      key,
+      this.settings.share_title.replace('{compte_nom}', name),
+      this.settings.share_content.replace('{compte_nom}', name),
+      text(params.compte_url),
+      this.settings.share_image,
+    );
+  }
+
+  /**
+   * The gift announcement belongs to the gifts tab, which opens it by itself while a
+   * gift waits: the banner takes the member there.
+   */
+  protected ptsBannerClick(): void {
+    const tab = this.tabPath('CadeauxPage');
+    if (tab) void this.navCtrl.navigateRoot(`/tabs/${tab}`, TAB_SWITCH);
+  }
+
+  protected feaBannerClick(): void {
+    const tab = this.tabPath('PromoListPage');
+    if (!tab) return;
+    void this.navCtrl.navigateRoot(`/tabs/${tab}`, TAB_SWITCH);
+    setTimeout(() => this.eventBus.publish(FEATURE_PROMO_PUSH), FEATURE_PROMO_DELAY_MS);
+  }
+
+  protected async doRefreshUser(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.appSer.loadUserContent();
+    } catch (reason) {
+      this.logger.error(reason);
+    }
+    setTimeout(() => void event.target.complete(), REFRESH_END_DELAY_MS);
+  }
+
+  /** The tab at the key's position among all configured tabs, hidden ones counted. */
+  private tabPath(key: TabKey): string | undefined {
+    const index = Object.keys(this.settings.tab_pages).indexOf(key);
+    return TAB_DEFINITIONS.find((tab) => tab.index === index)?.path;
+  }
+
+  private async readReferral(run: number): Promise<void> {
+    const params = await this.dbSer
+      .getParameters(['pts_parrainage', 'url_parrainage'])
+      .catch(() => ({ pts_parrainage: null, url_parrainage: null }));
+    if (run !== this.renderRun) return;
+    this.welcomePts.set(text(params.pts_parrainage));
+    this.referrerUrl.set(text(params.url_parrainage));
+  }
+
+  private async renderWebCommande(): Promise<void> {
+    const value = await this.dbSer.getParameter('webcommande_dans_appli').catch(() => null);
+    if (!isWebOrderingOn(value)) return;
+    this.partageIcon.set(iconName(this.settings.toolbar_icon.partage.name[this.device]));
+    this.webCommandeActive.set(true);
+  }
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TransService } from '../core/i18n/trans.service';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { MenuButtonComponent } from '../account/menu-button.component';

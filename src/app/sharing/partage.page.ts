@@ -1,14 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TransService } from '../core/i18n/trans.service';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
+import { MenuButtonComponent } from '../account/menu-button.component';
 
 @Component({
   selector: 'app-partage',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeaderComponent],
+  imports: [IonContent, ScreenHeaderComponent, MenuButtonComponent],
   template: `
-    <app-screen-header [subtitle]="subtitle" />
+    <app-screen-header [subtitle]="subtitle">
+      <app-menu-button start />
+    </app-screen-header>
     <ion-content />
   `,
 })

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
 import { MapSettings, MemoryStore } from '../../../testing/fakes';
 import { AppService } from '../../data/app.service';
@@ -31,7 +31,7 @@ describe('AppShell', () => {
     return { shell: fixture.componentInstance, config };
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     small = new MapSettings();
     kv = new MemoryStore();
@@ -58,6 +58,7 @@ describe('AppShell', () => {
       ],
     });
     TestBed.overrideComponent(AppShell, { set: { template: '', imports: [] } });
+    await TestBed.compileComponents();
   });
   afterEach(() => vi.restoreAllMocks());
 

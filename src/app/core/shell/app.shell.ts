@@ -1,16 +1,24 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, forwardRef, inject, signal, viewChild } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
 import {
-  IonApp,
-  Platform,
-  IonContent,
-  IonHeader,
-  IonMenu,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { merge } from 'rxjs';
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  forwardRef,
+  inject,
+  signal,
+  type Signal,
+} from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
+import { filter, firstValueFrom, merge } from 'rxjs';
 import { AppConfig } from '../config/app-config';
 import { TransService } from '../i18n/trans.service';
 import { Logger } from '../logger/logger.service';
@@ -24,7 +32,7 @@ import { isNativePlatform, platformKey } from '../../native/platform';
 import { SYSTEM_BARS } from '../../native/system-bars.port';
 import { GeoService } from '../../restaurants/geo.service';
 import { SettingsMenuComponent } from '../../account/settings-menu.component';
-import { SettingsMenuHost } from '../../account/settings-menu-host';
+import { SettingsMenuHost, type ProfileForm } from '../../account/settings-menu-host';
 
 /** Member-form fields of the settings menu, in the order they are shown. */
 export const MENU_FORM_ORDER = [
@@ -84,7 +92,9 @@ export class AppShell implements SettingsMenuHost {
   private readonly systemBars = inject(SYSTEM_BARS);
   private readonly platform = inject(Platform);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly settingsMenu = viewChild(SettingsMenuComponent);
+  private readonly profileFormSource = signal<Signal<ProfileForm | undefined> | null>(null);
+  private readonly profileForm = computed(() => this.profileFormSource()?.());
+  private readonly profileForm$ = toObservable(this.profileForm);
 
   readonly device = platformKey();
   readonly onDevice = isNativePlatform();
@@ -151,12 +161,16 @@ export class AppShell implements SettingsMenuHost {
       this.formParamUtil.set(menuFormMask(util));
       this.formParamObli.set(menuFormMask(obli));
       this.hideBtnSave.set(false);
-      const form = this.settingsMenu()?.formComponent();
-      if (!form) throw new Error('settings menu not ready');
+      // The menu loads after start-up: wait for its form rather than miss the first build.
+      const form = await firstValueFrom(this.profileForm$.pipe(filter((f): f is ProfileForm => !!f)));
       await form.start(this.formParamObli(), this.formParamUtil(), user);
     } catch (err) {
       this.logger.error(err instanceof Error ? err.message : err);
     }
+  }
+
+  attachProfileForm(form: Signal<ProfileForm | undefined>): void {
+    this.profileFormSource.set(form);
   }
 
   /** Closes both change sections and clears what was typed in them. */
@@ -173,7 +187,7 @@ export class AppShell implements SettingsMenuHost {
 
   /** Each time the panel closes, edits that were not saved are dropped. */
   onMenuClose(): void {
-    this.settingsMenu()?.formComponent()?.formReset();
+    this.profileForm()?.formReset();
     this.resetMiniForm();
   }
 

@@ -1,7 +1,10 @@
 import { addIcons } from 'ionicons';
 import {
+  arrowDown,
   basket,
   chatbubbles,
+  checkmark,
+  copy,
   gift,
   globe,
   helpCircle,
@@ -14,9 +17,11 @@ import {
   map,
   megaphone,
   pizza,
+  power,
   pricetags,
   qrCode,
   settings,
+  shareSocial,
   star,
 } from 'ionicons/icons';
 
@@ -49,6 +54,14 @@ const ICON_NAMES: Record<string, string> = {
   'fa-tripadvisor': 'star',
   globe: 'globe',
   'md-megaphone': 'megaphone',
+  // The settings menu's own buttons.
+  power: 'power',
+  'md-checkmark': 'checkmark',
+  // The loyalty card and referral screens' own buttons.
+  'md-share': 'share-social',
+  share: 'share-social',
+  copy: 'copy',
+  chatbubbles: 'chatbubbles',
 };
 
 /** The ionicons name for a settings icon name; unknown names pass through unchanged. */
@@ -59,8 +72,11 @@ export function iconName(settingsName: string): string {
 /** Registers the icons the settings can name, so they draw without fetching. */
 export function registerAppIcons(): void {
   addIcons({
+    'arrow-down': arrowDown,
     basket,
     chatbubbles,
+    checkmark,
+    copy,
     gift,
     globe,
     'help-circle': helpCircle,
@@ -73,9 +89,11 @@ export function registerAppIcons(): void {
     map,
     megaphone,
     pizza,
+    power,
     pricetags,
     'qr-code': qrCode,
     settings,
+    'share-social': shareSocial,
     star,
   });
 }

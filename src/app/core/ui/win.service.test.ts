@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController, type AlertButton } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertButton } from '@ionic/angular';
 import { FakeOverlayController } from '../../../testing/fakes';
 import { IN_APP_BROWSER, type InAppBrowserPort } from '../../native/in-app-browser.port';
 import { AppConfig } from '../config/app-config';

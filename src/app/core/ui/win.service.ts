@@ -1,12 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  AlertController,
-  LoadingController,
-  ToastController,
-  type AlertButton,
-  type AlertInput,
-  type SpinnerTypes,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertButton, AlertInput, SpinnerTypes } from '@ionic/angular';
 import { AppConfig } from '../config/app-config';
 import { TransService } from '../i18n/trans.service';
 import { Logger } from '../logger/logger.service';

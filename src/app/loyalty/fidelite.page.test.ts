@@ -1,0 +1,287 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subject } from 'rxjs';
+import { MemoryStore } from '../../testing/fakes';
+import { AppConfig } from '../core/config/app-config';
+import { EventBusService, FEATURE_PROMO_PUSH } from '../core/events/event-bus.service';
+import { registerAppIcons } from '../core/ui/icons';
+import { WinService } from '../core/ui/win.service';
+import { AppService } from '../data/app.service';
+import { DbService } from '../data/db.service';
+import { makePromotion } from '../data/records';
+import { KEY_VALUE_STORE } from '../native/key-value-store.port';
+import { SocialService } from '../sharing/social.service';
+import { balanceCaption, pointsBadge } from './balances';
+import { FEATURE_PROMO_DELAY_MS, FidelitePage, REFRESH_END_DELAY_MS } from './fidelite.page';
+
+describe('balance captions', () => {
+  it.each([
+    ['1250', 'next'],
+    ['0.5', 'next'],
+    ['0', 'zero'],
+    ['0.00', 'zero'],
+    ['', 'zero'],
+    [null, 'zero'],
+    ['-10', null],
+    ['beaucoup', null],
+  ])('%j takes the %s caption', (value, caption) => {
+    expect(balanceCaption(value, 'next', 'zero')).toBe(caption);
+  });
+
+  it.each([
+    ['1250', '1250 pts'],
+    ['', ' pts'],
+    [null, ' pts'],
+  ])('points %j show as "%s"', (value, text) => {
+    expect(pointsBadge(value)).toBe(text);
+  });
+});
+
+describe('FidelitePage', () => {
+  let kv: MemoryStore;
+  let app: {
+    userLoggedInSource: Subject<void>;
+    userUpdatedSource: Subject<void>;
+    userLoggedOutSource: Subject<unknown>;
+    paramUpdatedSource: Subject<void>;
+    suspendOnceTime: boolean;
+    generateQRCode: ReturnType<typeof vi.fn>;
+    showQuestionnaire: ReturnType<typeof vi.fn>;
+    loadUserContent: ReturnType<typeof vi.fn>;
+    showCollectReward: ReturnType<typeof vi.fn>;
+    generateQuestionnaireUrl: ReturnType<typeof vi.fn>;
+  };
+  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  let win: Record<'loading' | 'dismissLoading' | 'alert', ReturnType<typeof vi.fn>>;
+
+  const CAMILLE = {
+    prenom: 'Camille',
+    nom: 'Lefèbvre',
+    QR_code_RSA: 'GrxvTf3Jg1',
+    solde_points: '1250',
+    solde_remise: '12.5',
+  };
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    registerAppIcons();
+    kv = new MemoryStore();
+    await kv.set('user', CAMILLE);
+    await kv.set('param_pts_parrainage', '50');
+    await kv.set('param_url_parrainage', 'https://www.velmora.fr/parrainage');
+    app = {
+      userLoggedInSource: new Subject(),
+      userUpdatedSource: new Subject(),
+      userLoggedOutSource: new Subject(),
+      paramUpdatedSource: new Subject(),
+      suspendOnceTime: false,
+      generateQRCode: vi.fn(async () => 'data:image/png;base64,iVBORw0KGgo='),
+      showQuestionnaire: vi.fn(() => false),
+      loadUserContent: vi.fn(async () => undefined),
+      showCollectReward: vi.fn(async () => ({ kdo_index: 1, fid_kdo: 1, tranches_cadeaux: [], tranches_points: [] })),
+      generateQuestionnaireUrl: vi.fn(async () => 'http://127.0.0.1/q.html?c=1'),
+    };
+    nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
+    win = { loading: vi.fn(), dismissLoading: vi.fn(async () => undefined), alert: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: kv },
+        { provide: AppService, useValue: app },
+        { provide: NavController, useValue: nav },
+        { provide: WinService, useValue: win },
+        { provide: SocialService, useValue: { shareBySocialApp: vi.fn(), openSocialAcountInApp: vi.fn() } },
+      ],
+    });
+    vi.spyOn(TestBed.inject(DbService), 'getFeaturePromo').mockResolvedValue(
+      makePromotion({ promotion_id: '7', promotion_title: 'Happy Hour &amp; tapas' }),
+    );
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function configure(settings: Record<string, unknown>) {
+    Object.assign(TestBed.inject(AppConfig).settings, settings);
+  }
+
+  function giftsTab(show: boolean) {
+    const tabPages = TestBed.inject(AppConfig).settings.tab_pages;
+    configure({ tab_pages: { ...tabPages, CadeauxPage: { ...tabPages.CadeauxPage, show } } });
+  }
+
+  async function settle(fixture: { whenStable(): Promise<unknown>; detectChanges(): void }) {
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+      fixture.detectChanges();
+    }
+  }
+
+  async function render() {
+    const fixture = TestBed.createComponent(FidelitePage);
+    fixture.detectChanges();
+    await settle(fixture);
+    const el = fixture.nativeElement as HTMLElement;
+    const page = fixture.componentInstance as unknown as {
+      feaBannerClick(): void;
+      doRefreshUser(event: { target: { complete: () => Promise<void> } }): Promise<void>;
+      openQuestionnaire(): Promise<void>;
+    };
+    return { fixture, el, page, settle: () => settle(fixture) };
+  }
+
+  const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+
+  it('shows the card of the stored member: code, greeting in capitals, both balances with captions', async () => {
+    const { el } = await render();
+    expect(app.generateQRCode).toHaveBeenCalledWith('GrxvTf3Jg1');
+    expect(el.querySelector('img.qr')?.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
+    expect(text(el.querySelector('.greeting'))).toBe('Bonjour CAMILLE LEFÈBVRE');
+    expect(text(el.querySelector('.points .caption'))).toBe('Votre solde de points :');
+    expect(text(el.querySelector('.points .badge'))).toBe('1250 pts');
+    expect(text(el.querySelector('.remise .caption'))).toBe('Remise au prochain passage :');
+    expect(text(el.querySelector('.remise .badge'))).toBe('12,50 €');
+    expect(el.querySelector('.referral-button')).not.toBeNull();
+    expect(el.querySelector('.survey-button')).toBeNull();
+    expect(text(el.querySelector('.promo-banner'))).toBe('Happy Hour & tapas');
+  });
+
+  it.each([
+    ['-5', 'n/a', null, '-5 pts', null, '0,00 €'],
+    ['', '0', 'Votre solde de points :', 'pts', 'Remise au prochain passage :', '0,00 €'],
+  ])(
+    'with points %j and discount %j shows caption %j, badge %j, caption %j, badge %j',
+    async (points, remise, pointsCaption, pointsText, remiseCaption, remiseText) => {
+      await kv.set('user', { ...CAMILLE, solde_points: points, solde_remise: remise });
+      const { el } = await render();
+      expect(text(el.querySelector('.points .caption'))).toBe(pointsCaption);
+      expect(text(el.querySelector('.points .badge'))).toBe(pointsText);
+      expect(text(el.querySelector('.remise .caption'))).toBe(remiseCaption);
+      expect(text(el.querySelector('.remise .badge'))).toBe(remiseText);
+    },
+  );
+
+  it('leaves the discount block out when the brand hides it', async () => {
+    configure({ showRemiseEuros: false });
+    const { el } = await render();
+    expect(el.querySelector('.remise')).toBeNull();
+    expect(text(el.querySelector('.points .badge'))).toBe('1250 pts');
+  });
+
+  it.each(['param_pts_parrainage', 'param_url_parrainage'])('has no referral button without %s', async (key) => {
+    await kv.set(key, '');
+    const { el } = await render();
+    expect(el.querySelector('.referral-button')).toBeNull();
+  });
+
+  it('shows the survey button while the survey is due, and opens the survey with its address', async () => {
+    app.showQuestionnaire.mockReturnValue(true);
+    const { el, page } = await render();
+    expect(el.querySelector('.survey-button')).not.toBeNull();
+    await page.openQuestionnaire();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/fidelite/questionnaire', {
+      state: { url: 'http://127.0.0.1/q.html?c=1' },
+    });
+    expect(win.dismissLoading).toHaveBeenCalled();
+
+    app.generateQuestionnaireUrl.mockRejectedValue('Sondrix id is empty');
+    await page.openQuestionnaire();
+    expect(win.alert).toHaveBeenCalledWith('Erreur', 'Sondrix id is empty');
+    expect(win.dismissLoading).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the spinner until the store answers, then the intro for a visitor', async () => {
+    await kv.remove('user');
+    const fixture = TestBed.createComponent(FidelitePage);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.page-spinner')).not.toBeNull();
+    await settle(fixture);
+    expect(el.querySelector('.page-spinner')).toBeNull();
+    expect(text(el.querySelector('.intro'))).toBe('Se connecter ou Créer votre compte');
+    expect(el.querySelector('ion-footer')).toBeNull();
+  });
+
+  it('falls back to the intro when the code does not fit the symbol', async () => {
+    app.generateQRCode.mockRejectedValue('code length overflow');
+    const { el } = await render();
+    expect(el.querySelector('.intro')).not.toBeNull();
+    expect(el.querySelector('.member-card')).toBeNull();
+  });
+
+  it('brings the intro back at once on logout', async () => {
+    const { el, settle } = await render();
+    await kv.remove('user');
+    app.userLoggedOutSource.next(CAMILLE);
+    await settle();
+    expect(el.querySelector('.intro')).not.toBeNull();
+    expect(el.querySelector('ion-footer')).toBeNull();
+  });
+
+  it('skips the refresh on the first appearance after a login, and refreshes on every later one', async () => {
+    const { fixture } = await render();
+    const page = fixture.componentInstance;
+    app.suspendOnceTime = true;
+    page.ionViewDidEnter();
+    expect(app.loadUserContent).not.toHaveBeenCalled();
+    expect(app.suspendOnceTime).toBe(false);
+    page.ionViewDidEnter();
+    page.ionViewDidEnter();
+    expect(app.loadUserContent).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not refresh a visitor', async () => {
+    await kv.remove('user');
+    const { fixture } = await render();
+    fixture.componentInstance.ionViewDidEnter();
+    expect(app.loadUserContent).not.toHaveBeenCalled();
+  });
+
+  it('spends the login skip on an appearance that comes before the card is drawn', async () => {
+    await kv.remove('user');
+    const { fixture, settle } = await render();
+    app.suspendOnceTime = true;
+    fixture.componentInstance.ionViewDidEnter();
+    await kv.set('user', CAMILLE);
+    app.userLoggedInSource.next();
+    await settle();
+    fixture.componentInstance.ionViewDidEnter();
+    expect(app.loadUserContent).toHaveBeenCalledTimes(1);
+  });
+
+  it('selects the promotions tab from the featured banner, then asks it for the promotion', async () => {
+    const { page } = await render();
+    const pushed = vi.fn();
+    TestBed.inject(EventBusService).on(FEATURE_PROMO_PUSH).subscribe(pushed);
+    vi.useFakeTimers();
+    page.feaBannerClick();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/promotions', expect.anything());
+    await vi.advanceTimersByTimeAsync(FEATURE_PROMO_DELAY_MS - 1);
+    expect(pushed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pushed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['waiting', 'Venez collecter votre cadeau !'],
+    ['not waiting', null],
+  ])('with the gifts tab on and a gift %s, never shows the featured promotion', async (waiting, footer) => {
+    giftsTab(true);
+    if (!footer) app.showCollectReward.mockRejectedValue('Points is not enough: 50');
+    const { el } = await render();
+    expect(text(el.querySelector('ion-footer'))).toBe(footer);
+  });
+
+  it('ends the pull a second after the refresh, failed or not', async () => {
+    const { page } = await render();
+    vi.useFakeTimers();
+    app.loadUserContent.mockRejectedValue('HTTP 503');
+    const complete = vi.fn(async () => undefined);
+    await page.doRefreshUser({ target: { complete } });
+    await vi.advanceTimersByTimeAsync(REFRESH_END_DELAY_MS - 1);
+    expect(complete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+});

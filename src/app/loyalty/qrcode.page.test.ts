@@ -1,0 +1,101 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { MemoryStore } from '../../testing/fakes';
+import { AppService } from '../data/app.service';
+import { KEY_VALUE_STORE } from '../native/key-value-store.port';
+import { SCREEN_BRIGHTNESS } from '../native/screen-brightness.port';
+import { QrcodePage } from './qrcode.page';
+
+describe('QrcodePage', () => {
+  let kv: MemoryStore;
+  let level: number;
+  let brightness: {
+    available: boolean;
+    get: ReturnType<typeof vi.fn>;
+    set: ReturnType<typeof vi.fn>;
+  };
+  let app: { generateQRCode: ReturnType<typeof vi.fn> };
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    kv = new MemoryStore();
+    await kv.set('user', { prenom: 'Camille', nom: 'Lefebvre', badge_id: '2600101002314', QR_code_RSA: 'GrxvTf' });
+    level = 0.4;
+    brightness = {
+      available: true,
+      get: vi.fn(async () => level),
+      set: vi.fn(async (value: number) => void (level = value)),
+    };
+    app = { generateQRCode: vi.fn(async () => 'data:image/png;base64,iVBORw0KGgo=') };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: KEY_VALUE_STORE, useValue: kv },
+        { provide: SCREEN_BRIGHTNESS, useValue: brightness },
+        { provide: AppService, useValue: app },
+      ],
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function create() {
+    const fixture = TestBed.createComponent(QrcodePage);
+    fixture.detectChanges();
+    return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+  }
+
+  it('draws the enlarged code with the name in capitals and the card number', async () => {
+    const { fixture, page, el } = create();
+    await page.ionViewDidEnter();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(app.generateQRCode).toHaveBeenCalledWith('GrxvTf', 10);
+    expect(el.querySelector('.name')?.textContent?.trim()).toBe('CAMILLE LEFEBVRE');
+    expect(el.querySelector('.card-number')?.textContent?.trim()).toBe('Carte N° : 2600101002314');
+  });
+
+  it.each([0.4, 0, -1])('raises to full on every appearance and puts back %s on every leave', async (found) => {
+    level = found;
+    const { page } = create();
+    for (let visit = 0; visit < 2; visit++) {
+      await page.ionViewDidEnter();
+      expect(level).toBe(1);
+      await page.ionViewDidLeave();
+      expect(level).toBe(found);
+    }
+    expect(brightness.set.mock.calls).toEqual([[1], [found], [1], [found]]);
+    // Drawn once per opening.
+    expect(app.generateQRCode).toHaveBeenCalledTimes(1);
+  });
+
+  it('neither raises nor restores a brightness it could not read', async () => {
+    brightness.get.mockRejectedValue(new Error('Brightness unreadable'));
+    const { page } = create();
+    await page.ionViewDidEnter();
+    await page.ionViewDidLeave();
+    expect(brightness.set).not.toHaveBeenCalled();
+  });
+
+  it('does not raise the brightness when the screen was left while reading it', async () => {
+    let answer!: (value: number) => void;
+    brightness.get.mockReturnValue(new Promise<number>((resolve) => (answer = resolve)));
+    const { page } = create();
+    const entering = page.ionViewDidEnter();
+    await page.ionViewDidLeave();
+    answer(0.3);
+    await entering;
+    expect(brightness.set).not.toHaveBeenCalled();
+  });
+
+  it('leaves the brightness alone in a browser and waits without a member', async () => {
+    brightness.available = false;
+    await kv.remove('user');
+    const { fixture, page, el } = create();
+    await page.ionViewDidEnter();
+    await page.ionViewDidLeave();
+    fixture.detectChanges();
+    expect(brightness.get).not.toHaveBeenCalled();
+    expect(brightness.set).not.toHaveBeenCalled();
+    expect(el.querySelector('ion-spinner')).not.toBeNull();
+  });
+});

@@ -1,0 +1,95 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { ViewDidEnter, ViewDidLeave } from '@ionic/angular';
+import { AppConfig } from '../core/config/app-config';
+import { Logger } from '../core/logger/logger.service';
+import { CapitalsPipe } from '../core/pipes/capitals.pipe';
+import { TranslatePipe } from '../core/pipes/translate.pipe';
+import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
+import { AppService } from '../data/app.service';
+import { DbService } from '../data/db.service';
+import type { User } from '../data/records';
+import { SCREEN_BRIGHTNESS } from '../native/screen-brightness.port';
+
+/** Module size of the enlarged code: 41 modules of 10 pixels. */
+const QR_MODULE_SIZE = 10;
+
+/** The card's code as large as the screen allows, at full brightness for the till's scanner. */
+@Component({
+  selector: 'app-qrcode',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonSpinner, ScreenHeaderComponent, TranslatePipe, CapitalsPipe],
+  templateUrl: './qrcode.page.html',
+  styleUrl: './qrcode.page.scss',
+})
+export class QrcodePage implements OnInit, ViewDidEnter, ViewDidLeave {
+  private readonly config = inject(AppConfig);
+  private readonly dbSer = inject(DbService);
+  private readonly appSer = inject(AppService);
+  private readonly logger = inject(Logger);
+  private readonly brightness = inject(SCREEN_BRIGHTNESS);
+
+  protected readonly user = signal<User | null>(null);
+  protected readonly qrcodeSrc = signal<string | null>(null);
+  protected readonly appTitle = signal('');
+
+  readonly newBrightnessValue = 1;
+  /** The level found on appearing; undefined when it could not be read. */
+  oldBrightnessValue: number | undefined;
+  private shown = false;
+
+  ngOnInit(): void {
+    if (this.config.settings.enableAppTitleVariable) {
+      this.dbSer.getParameter('compte_nom').then(
+        (name) => this.appTitle.set(name == null ? '' : String(name)),
+        (err: unknown) => this.logger.error(err),
+      );
+    }
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    this.shown = true;
+    void this.renderCode();
+    await this.raiseBrightness();
+  }
+
+  async ionViewDidLeave(): Promise<void> {
+    this.shown = false;
+    const old = this.oldBrightnessValue;
+    this.oldBrightnessValue = undefined;
+    if (!this.brightness.available || old === undefined) return;
+    await this.brightness.set(old).catch((err: unknown) => this.logger.error(err));
+  }
+
+  /** Drawn once per opening, from the member stored at that time. */
+  private async renderCode(): Promise<void> {
+    if (this.qrcodeSrc()) return;
+    try {
+      const user = await this.dbSer.getUser();
+      if (!user) return;
+      const src = await this.appSer.generateQRCode(String(user.QR_code_RSA ?? ''), QR_MODULE_SIZE);
+      this.user.set(user);
+      this.qrcodeSrc.set(src);
+    } catch (err) {
+      // The spinner stays: the card screen shows the same failure as its intro.
+      this.logger.error(err);
+    }
+  }
+
+  private async raiseBrightness(): Promise<void> {
+    if (!this.brightness.available) return;
+    let old: number;
+    try {
+      old = await this.brightness.get();
+    } catch (err) {
+      // Not read, so neither raised nor restored.
+      this.logger.error(err);
+      return;
+    }
+    // Left while reading: the level must stay as the member had it.
+    if (!this.shown) return;
+    this.oldBrightnessValue = old;
+    await this.brightness.set(this.newBrightnessValue).catch((err: unknown) => this.logger.error(err));
+  }
+}

@@ -1,0 +1,155 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { AppConfig } from '../core/config/app-config';
+import { TransService } from '../core/i18n/trans.service';
+import { Logger } from '../core/logger/logger.service';
+import { ServerDatePipe } from '../core/pipes/server-date.pipe';
+import { TranslatePipe } from '../core/pipes/translate.pipe';
+import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
+import { WinService } from '../core/ui/win.service';
+import { AppService, type Filleul } from '../data/app.service';
+import { DbService, type ParamValue } from '../data/db.service';
+import { CLIPBOARD } from '../native/clipboard.port';
+import { NO_NATIVE_BODY, NO_NATIVE_TITLE, SocialService } from './social.service';
+import { referralState, type ReferralState } from './referral-state';
+
+/** How long the "copied" toast stays. */
+export const COPIED_TOAST_MS = 3000;
+
+interface FriendView {
+  name: string;
+  date: unknown;
+  state: ReferralState;
+  points: string;
+}
+
+function text(value: ParamValue | null | undefined): string {
+  return value === null || value === undefined || value === false ? '' : String(value);
+}
+
+/** The member's referral link, its rules, and the friends already referred. */
+@Component({
+  selector: 'app-parrainage',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonButton,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonTextarea,
+    ScreenHeaderComponent,
+    TranslatePipe,
+    ServerDatePipe,
+  ],
+  templateUrl: './parrainage.page.html',
+  styleUrl: './parrainage.page.scss',
+})
+export class ParrainagePage implements OnInit {
+  private readonly config = inject(AppConfig);
+  private readonly transSer = inject(TransService);
+  private readonly dbSer = inject(DbService);
+  private readonly appSer = inject(AppService);
+  private readonly winSer = inject(WinService);
+  private readonly socialSer = inject(SocialService);
+  private readonly logger = inject(Logger);
+  private readonly clipboard = inject(CLIPBOARD);
+  private readonly router = inject(Router);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  protected readonly welcomePts = signal('');
+  protected readonly referrerUrl = signal('');
+  protected readonly friends = signal<FriendView[]>([]);
+  /** The message that goes with the link when shared; not shown. */
+  private referrerText = '';
+
+  ngOnInit(): void {
+    void this.renderPage();
+  }
+
+  async renderPage(): Promise<void> {
+    try {
+      if (!(await this.dbSer.getUser())) {
+        this.close();
+        return;
+      }
+    } catch (err) {
+      this.logger.error(err);
+      return;
+    }
+    void this.param('pts_parrainage').then((value) => this.welcomePts.set(value));
+    void this.param('texte_parrainage').then((value) => (this.referrerText = value));
+    void this.readReferrerUrl();
+    this.appSer.rechercheFilleuls().then(
+      (list) => this.friends.set(list.map(toView)),
+      (reason: unknown) => this.logger.error(reason),
+    );
+  }
+
+  protected async copyToClipboard(): Promise<void> {
+    try {
+      await this.clipboard.write(this.referrerUrl());
+    } catch (err) {
+      this.logger.error(err);
+      await this.winSer.alert(NO_NATIVE_TITLE, NO_NATIVE_BODY);
+      return;
+    }
+    await this.winSer.toast(this.transSer.get('str_link_copied_to_clipboard'), COPIED_TOAST_MS);
+  }
+
+  protected async shareReferrerUrl(kind: string): Promise<void> {
+    const name = await this.param('compte_nom');
+    const s = this.config.settings;
+    await this.socialSer.shareBySocialApp(
+      kind,
+      s.share_title.replace('{compte_nom}', name),
+      this.referrerText,
+      this.referrerUrl(),
+      s.share_image,
+    );
+  }
+
+  private async readReferrerUrl(): Promise<void> {
+    const base = await this.param('url_parrainage');
+    try {
+      const user = await this.dbSer.getUser();
+      if (user) this.referrerUrl.set(`${base}?referrer=${user.client_id ?? ''}`);
+    } catch (err) {
+      this.logger.error(err);
+    }
+  }
+
+  private param(name: string): Promise<string> {
+    return this.dbSer.getParameter(name).then(text, (err: unknown) => {
+      this.logger.error(err);
+      return '';
+    });
+  }
+
+  /** For members only: opened after a logout elsewhere, it goes away at once. */
+  private close(): void {
+    if (this.outlet?.canGoBack()) void this.outlet.pop();
+    else void this.router.navigateByUrl('/tabs/fidelite', { replaceUrl: true });
+  }
+}
+
+function toView(friend: Filleul): FriendView {
+  const part = (name: string) => (friend[name] == null ? '' : String(friend[name]));
+  return {
+    name: `${part('prenom')} ${part('nom')}`,
+    date: friend['date_creation'],
+    state: referralState(friend),
+    points: part('pts_parrainage_acquis'),
+  };
+}
