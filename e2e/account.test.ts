@@ -172,6 +172,18 @@ test.describe('sign-up and login', () => {
     }
   });
 
+  test('from the card, logs in and comes back to the card', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect(page).toHaveURL(/\/tabs\/fidelite\/connexion$/);
+    await field(page, 'client_email').fill(DEMO_LOGINS[0]);
+    await field(page, 'password').fill(DEMO_PASSWORD);
+    await page.locator('app-connection ion-button.submit').click();
+    await expect(page).toHaveURL(/\/tabs\/fidelite$/);
+    await expect(page.locator('app-fidelite img.qr')).toBeVisible();
+    await expect(page.locator('app-fidelite .menu-button')).toBeVisible();
+  });
+
   test('sends a password reset link only for a well-formed known address', async ({ page, demo }) => {
     await openApp(page, '/tabs/fidelite/connexion');
     await page.locator('app-connection ion-button.forgot').click();
