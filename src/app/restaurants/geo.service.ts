@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { AppConfig } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
-import { WinService } from '../core/ui/win.service';
+import { NO_NATIVE_BODY, NO_NATIVE_TITLE, WinService } from '../core/ui/win.service';
 import { DbService } from '../data/db.service';
 import { HttpService } from '../data/http.service';
 import type { Site } from '../data/records';
@@ -21,8 +21,6 @@ const MIN_FENCE_RADIUS = 200;
 const IOS_MAX_FENCES = 20;
 
 // Fixed English: only a developer running the app in a desktop browser sees it.
-const NO_NATIVE_TITLE = 'Native phone layer required';
-const NO_NATIVE_BODY = 'Needs Android or iOS device.';
 
 /** The dialogs that lead the member to the phone's settings: title, body and button keys. */
 const POSITION_OFF = [

@@ -11,7 +11,8 @@ import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { NativeUnavailableError } from '../native/unavailable';
 import { COPIED_TOAST_MS, ParrainagePage } from './parrainage.page';
 import { referralState } from './referral-state';
-import { NO_NATIVE_BODY, NO_NATIVE_TITLE, SocialService } from './social.service';
+import { NO_NATIVE_BODY, NO_NATIVE_TITLE } from '../core/ui/win.service';
+import { SocialService } from './social.service';
 
 describe('referralState', () => {
   it.each([

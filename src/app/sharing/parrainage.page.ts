@@ -15,11 +15,11 @@ import { Logger } from '../core/logger/logger.service';
 import { ServerDatePipe } from '../core/pipes/server-date.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
-import { WinService } from '../core/ui/win.service';
+import { NO_NATIVE_BODY, NO_NATIVE_TITLE, WinService } from '../core/ui/win.service';
 import { AppService, type Filleul } from '../data/app.service';
 import { DbService, type ParamValue } from '../data/db.service';
 import { CLIPBOARD } from '../native/clipboard.port';
-import { NO_NATIVE_BODY, NO_NATIVE_TITLE, SocialService } from './social.service';
+import { SocialService } from './social.service';
 import { referralState, type ReferralState } from './referral-state';
 
 /** How long the "copied" toast stays. */

@@ -7,7 +7,8 @@ import { INSTALLED_APPS } from '../native/installed-apps.port';
 import { SHARE } from '../native/share.port';
 import { SOCIAL_SHARING } from '../native/social-sharing.port';
 import { NativeUnavailableError } from '../native/unavailable';
-import { NO_NATIVE_BODY, NO_NATIVE_TITLE, SocialService } from './social.service';
+import { NO_NATIVE_BODY, NO_NATIVE_TITLE } from '../core/ui/win.service';
+import { SocialService } from './social.service';
 
 describe('SocialService', () => {
   let lines: string[];

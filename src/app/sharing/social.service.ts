@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
-import { WinService } from '../core/ui/win.service';
+import { NO_NATIVE_BODY, NO_NATIVE_TITLE, WinService } from '../core/ui/win.service';
 import { PLATFORM_FACTS } from '../data/app.service';
 import { EMAIL_COMPOSER } from '../native/email-composer.port';
 import { INSTALLED_APPS } from '../native/installed-apps.port';
@@ -11,8 +11,6 @@ import { SOCIAL_SHARING, type SocialApp, type SocialContent } from '../native/so
 import { isNativeUnavailable } from '../native/unavailable';
 
 // Fixed English: only a developer running the app in a desktop browser sees it.
-export const NO_NATIVE_TITLE = 'Native platform layer required';
-export const NO_NATIVE_BODY = 'Needs Android or iOS device.';
 
 export const FACEBOOK_WEB = 'https://www.facebook.com';
 export const TWITTER_WEB = 'https://twitter.com';

@@ -12,6 +12,10 @@ import { isNativePlatform, platformKey, type PlatformKey } from '../../native/pl
 /** A dialog button's action: answering false keeps the dialog open. */
 export type DialogAction<T = unknown> = (value: T) => boolean | void | Promise<boolean | void>;
 
+/** The alert of phone-only features run in a browser (share sheet, location permission ...). */
+export const NO_NATIVE_TITLE = 'Native phone layer required';
+export const NO_NATIVE_BODY = 'Needs Android or iOS device.';
+
 const OPENABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'market:', 'itms-apps:'];
 
 /** Dialogs, loading indicator, toasts and browsers, shown the same way on every screen. */
