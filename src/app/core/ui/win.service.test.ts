@@ -69,7 +69,7 @@ describe('WinService', () => {
     await win.dismissLoading();
     expect(loadings.created[0].dismissed).toBe(true);
     win.loading('Encore');
-    expect(loadings.created).toHaveLength(2);
+    await vi.waitFor(() => expect(loadings.created).toHaveLength(2));
   });
 
   it('replaces the current toast', async () => {

@@ -1,7 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject, type Type } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton, AlertInput, SpinnerTypes } from '@ionic/angular';
 import { AppConfig } from '../config/app-config';
 import { TransService } from '../i18n/trans.service';
@@ -11,6 +11,12 @@ import { isNativePlatform, platformKey, type PlatformKey } from '../../native/pl
 
 /** A dialog button's action: answering false keeps the dialog open. */
 export type DialogAction<T = unknown> = (value: T) => boolean | void | Promise<boolean | void>;
+
+/** A root controller fetched on first use; the same instance afterwards. */
+function lazyController<T>(injector: Injector, load: () => Promise<Type<T>>): () => Promise<T> {
+  let controller: Promise<T> | null = null;
+  return () => (controller ??= load().then((type) => injector.get(type)));
+}
 
 /** The alert of phone-only features run in a browser (share sheet, location permission ...). */
 export const NO_NATIVE_TITLE = 'Native phone layer required';
@@ -22,8 +28,14 @@ const OPENABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'market:', 'itms
 @Injectable({ providedIn: 'root' })
 export class WinService {
   private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
+  // The loading and toast components load with their first use, not with the app.
+  private readonly loadingCtrl = lazyController(this.injector, () =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
+  private readonly toastCtrl = lazyController(this.injector, () =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly config = inject(AppConfig);
   private readonly transSer = inject(TransService);
@@ -96,10 +108,12 @@ export class WinService {
   /** Shows one indicator at a time; it closes itself after `duration`. */
   loading(text = '', spinner: SpinnerTypes = 'crescent', duration = 10000): void {
     if (this.loader) return;
-    this.loader = this.loadingCtrl.create({ message: text, spinner, duration }).then(async (loader) => {
-      await loader.present();
-      return loader;
-    });
+    this.loader = this.loadingCtrl()
+      .then((c) => c.create({ message: text, spinner, duration }))
+      .then(async (loader) => {
+        await loader.present();
+        return loader;
+      });
   }
 
   async dismissLoading(): Promise<void> {
@@ -108,14 +122,15 @@ export class WinService {
     this.loader = null;
     await pending.catch(() => undefined);
     // Closes every indicator, including one a screen created directly.
-    while (await this.loadingCtrl.getTop()) {
-      if (!(await this.loadingCtrl.dismiss())) break;
+    const loadingCtrl = await this.loadingCtrl();
+    while (await loadingCtrl.getTop()) {
+      if (!(await loadingCtrl.dismiss())) break;
     }
   }
 
   async toast(message = '', duration = 3000, position: 'top' | 'bottom' | 'middle' = 'top'): Promise<void> {
     await this.toaster?.dismiss();
-    const toast = await this.toastCtrl.create({ message, duration, position });
+    const toast = await (await this.toastCtrl()).create({ message, duration, position });
     this.toaster = toast;
     await toast.present();
   }
@@ -123,8 +138,9 @@ export class WinService {
   async dismissToast(): Promise<void> {
     if (!this.toaster) return;
     this.toaster = null;
-    while (await this.toastCtrl.getTop()) {
-      if (!(await this.toastCtrl.dismiss())) break;
+    const toastCtrl = await this.toastCtrl();
+    while (await toastCtrl.getTop()) {
+      if (!(await toastCtrl.dismiss())) break;
     }
   }
 
