@@ -1,7 +1,5 @@
 import { Injectable, Injector, inject, type Type } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton, AlertInput, SpinnerTypes } from '@ionic/angular';
 import { AppConfig } from '../config/app-config';
 import { TransService } from '../i18n/trans.service';
