@@ -94,7 +94,8 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
   app.get(path, handle);
 }
 
-function readFields(request: FastifyRequest): { fields: FormFields; cacheBreaker: string | null } {
+/** The request's fields, from its address and its body, without the cache-breaker. */
+export function readFields(request: FastifyRequest): { fields: FormFields; cacheBreaker: string | null } {
   const pairs: Array<[string, string]> = [];
   let cacheBreaker: string | null = null;
   const queryStart = request.url.indexOf('?');

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFields } from './endpoint.ts';
 import { escapeHtml, page } from './html.ts';
 import type { MemberStore } from './members.ts';
 import type { DemoState } from './state.ts';
@@ -24,7 +25,8 @@ const QUESTIONS = [
  */
 export function registerSurvey(app: FastifyInstance, store: MemberStore, state: DemoState): void {
   const encode = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-    const { pairs, cacheBreaker } = requestPairs(request);
+    const { fields, cacheBreaker } = readFields(request);
+    const pairs = fields.pairs;
     state.requestLog.record(
       {
         endpoint: SURVEY_ENCODER_PATH,
@@ -46,12 +48,12 @@ export function registerSurvey(app: FastifyInstance, store: MemberStore, state: 
   app.get(SURVEY_ENCODER_PATH, encode);
 
   app.get(SURVEY_PAGE_PATH, async (request, reply) => {
-    const values = lastValues(requestPairs(request).pairs);
+    const values = lastValues(readFields(request).fields.pairs);
     return sendPage(reply, surveyPage(values, state));
   });
 
   app.post(SURVEY_PAGE_PATH, async (request, reply) => {
-    const values = lastValues(requestPairs(request).pairs);
+    const values = lastValues(readFields(request).fields.pairs);
     const visit = Object.fromEntries(VISIT_FIELDS.map((name) => [name, values.get(name) ?? '']));
     const answers: Record<string, string> = {};
     for (const [name] of QUESTIONS) answers[name] = values.get(name) ?? '';
@@ -69,24 +71,6 @@ export function registerSurvey(app: FastifyInstance, store: MemberStore, state: 
   });
 
   app.get('/demo/surveys', async () => store.surveyAnswers());
-}
-
-function requestPairs(request: FastifyRequest): { pairs: Array<[string, string]>; cacheBreaker: string | null } {
-  const pairs: Array<[string, string]> = [];
-  let cacheBreaker: string | null = null;
-  const queryStart = request.url.indexOf('?');
-  if (queryStart >= 0) {
-    for (const [name, value] of new URLSearchParams(request.url.slice(queryStart + 1))) {
-      if (name === '_') cacheBreaker = value;
-      else pairs.push([name, value]);
-    }
-  }
-  const body: unknown = request.body;
-  if (typeof body === 'string') pairs.push(...new URLSearchParams(body));
-  else if (typeof body === 'object' && body !== null) {
-    for (const [name, value] of Object.entries(body)) pairs.push([name, value == null ? '' : String(value)]);
-  }
-  return { pairs, cacheBreaker };
 }
 
 /** Like the platform's scripts, the last value wins when a name repeats. */
