@@ -1,14 +1,62 @@
-import type { Routes } from '@angular/router';
+import type { Route, Routes } from '@angular/router';
 import { BRAND_SETTINGS } from '@brand/settings';
-import { initialTab, tabRoutes } from './core/tabs/tab-definitions';
+import { ACCOUNT_ROUTES } from './account/account.routes';
+import type { TabKey } from './core/config/app-config.model';
+import { TAB_DEFINITIONS, initialTab } from './core/tabs/tab-keys';
 
 const home = `/tabs/${initialTab(BRAND_SETTINGS.tab_pages, BRAND_SETTINGS.tab_selected_index).path}`;
+
+const partage: Route = {
+  path: 'partage',
+  loadComponent: () => import('./sharing/partage.page').then((m) => m.PartagePage),
+};
+
+/**
+ * What each tab shows: its feature's routes file, plus the screens of other features
+ * pushed on its stack (composed here, so features never import each other).
+ */
+const TAB_CONTENT: Record<TabKey, Routes> = {
+  FidelitePage: [
+    ...ACCOUNT_ROUTES,
+    {
+      path: 'parrainage',
+      loadComponent: () => import('./sharing/parrainage.page').then((m) => m.ParrainagePage),
+    },
+    {
+      path: 'questionnaire',
+      loadComponent: () => import('./sharing/questionnaire.page').then((m) => m.QuestionnairePage),
+    },
+    { path: 'reglement', loadComponent: () => import('./sharing/legalnotice.page').then((m) => m.LegalnoticePage) },
+    // With web ordering in the tab bar, the share and contact screen is reached from the card's header.
+    partage,
+    { path: '', loadChildren: () => import('./loyalty/loyalty.routes').then((m) => m.LOYALTY_ROUTES) },
+  ],
+  RestoListPage: [
+    { path: '', loadChildren: () => import('./restaurants/restaurants.routes').then((m) => m.RESTO_LIST_ROUTES) },
+  ],
+  RestoGroupListPage: [
+    { path: '', loadChildren: () => import('./restaurants/restaurants.routes').then((m) => m.RESTO_GROUP_ROUTES) },
+  ],
+  CarteListPage: [{ path: '', loadChildren: () => import('./menu/menu.routes').then((m) => m.MENU_ROUTES) }],
+  PromoListPage: [
+    { path: '', loadChildren: () => import('./promotions/promotions.routes').then((m) => m.PROMO_ROUTES) },
+  ],
+  CadeauxPage: [{ path: '', loadChildren: () => import('./promotions/gifts.routes').then((m) => m.GIFT_ROUTES) }],
+  PartagePage: [{ path: '', loadChildren: () => import('./sharing/contact.routes').then((m) => m.CONTACT_ROUTES) }],
+  WebCommandePage: [
+    { path: '', loadChildren: () => import('./sharing/web-commande.routes').then((m) => m.WEB_COMMANDE_ROUTES) },
+  ],
+};
 
 export const routes: Routes = [
   {
     path: 'tabs',
     loadComponent: () => import('./core/tabs/tabs.page').then((m) => m.TabsPage),
-    children: [...tabRoutes(), { path: '', pathMatch: 'full', redirectTo: home }],
+    children: [
+      // Each tab is a child route of the bar, so each keeps its own navigation stack.
+      ...TAB_DEFINITIONS.map((tab) => ({ path: tab.path, children: TAB_CONTENT[tab.key] })),
+      { path: '', pathMatch: 'full' as const, redirectTo: home },
+    ],
   },
   { path: '', pathMatch: 'full', redirectTo: home },
   { path: '**', redirectTo: home },

@@ -61,3 +61,15 @@ export class FakeOverlayController<O = Record<string, unknown>> {
     return top ? top.dismiss() : false;
   }
 }
+
+/** The reason text a promise fails with, whether it threw a text or an Error; fails if it completed. */
+export async function rejectionReason(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (failure) {
+    if (typeof failure === 'string') return failure;
+    if (failure instanceof Error) return failure.message;
+    return String(failure);
+  }
+  throw new Error('completed instead of failing');
+}

@@ -10,7 +10,8 @@ import { type User, makeUser } from '../data/records';
 import { convertParam2Array } from '../data/utils';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { SETTINGS_STORE } from '../native/settings-store.port';
-import { GeoService } from '../restaurants/geo.service';
+import { GeofenceService } from '../location/geofence.service';
+import { LocationService } from '../location/location.service';
 import { AuthService } from './auth.service';
 import { FakeWin } from './fake-win';
 import { FormUserPage } from './form-user.page';
@@ -101,7 +102,8 @@ describe('SettingsMenuComponent', () => {
         { provide: WinService, useValue: win },
         { provide: AuthService, useValue: auth },
         { provide: AppService, useValue: app },
-        { provide: GeoService, useValue: geo },
+        { provide: GeofenceService, useValue: geo },
+        { provide: LocationService, useValue: geo },
         { provide: MenuController, useValue: menu },
         { provide: KEY_VALUE_STORE, useValue: kv },
         { provide: SETTINGS_STORE, useValue: small },

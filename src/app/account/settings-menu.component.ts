@@ -26,7 +26,8 @@ import { Logger } from '../core/logger/logger.service';
 import { WinService } from '../core/ui/win.service';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
-import { GeoService } from '../restaurants/geo.service';
+import { GeofenceService } from '../location/geofence.service';
+import { LocationService } from '../location/location.service';
 import { AuthService, type ChangeRecord, reasonOf } from './auth.service';
 import { FormUserPage } from './form-user.page';
 import { SettingsMenuHost } from './settings-menu-host';
@@ -71,7 +72,8 @@ export class SettingsMenuComponent {
   private readonly authSer = inject(AuthService);
   private readonly appSer = inject(AppService);
   private readonly dbSer = inject(DbService);
-  private readonly geoSer = inject(GeoService);
+  private readonly geofenceSer = inject(GeofenceService);
+  private readonly locationSer = inject(LocationService);
   private readonly menuCtrl = inject(MenuController);
   private readonly logger = inject(Logger);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -257,7 +259,7 @@ export class SettingsMenuComponent {
     const putBack = (on: boolean) => setTimeout(() => this.host.toogleGeofence.set(on), SWITCH_BACK_MS);
     if (!checked) {
       try {
-        await this.geoSer.geofenceDestroy();
+        await this.geofenceSer.geofenceDestroy();
         await this.dbSer.setParameter('blocked_geofence', true);
       } catch (err) {
         this.logger.error(reasonOf(err));
@@ -267,7 +269,7 @@ export class SettingsMenuComponent {
     }
     let status: string;
     try {
-      status = await this.geoSer.grantLocationPermission();
+      status = await this.locationSer.grantLocationPermission();
     } catch {
       putBack(false);
       return;
@@ -277,7 +279,7 @@ export class SettingsMenuComponent {
       return;
     }
     try {
-      await this.geoSer.geofenceInit();
+      await this.geofenceSer.geofenceInit();
       await this.dbSer.setParameter('blocked_geofence', false);
     } catch (err) {
       void this.winSer.alert(this.t('str_g_error'), reasonOf(err));

@@ -1,210 +1,11 @@
-import { TestBed } from '@angular/core/testing';
-import { AppConfig } from '../core/config/app-config';
-import type { AppSettings } from '../core/config/app-config.model';
-import { Logger } from '../core/logger/logger.service';
-import { WinService } from '../core/ui/win.service';
-import { APP_VERSION } from '../native/app-version.port';
-import { KEY_VALUE_STORE } from '../native/key-value-store.port';
-import { NETWORK, type NetworkPort } from '../native/network.port';
-import type { PlatformKey } from '../native/platform';
-import { SETTINGS_STORE } from '../native/settings-store.port';
-import { GeoService } from '../restaurants/geo.service';
-import { MapSettings, MemoryStore } from '../../testing/fakes';
-import { AppService, PLATFORM_FACTS } from './app.service';
-import { HTTP_FETCH, type HttpFetch } from './http.service';
-import { encodeQr } from './qr-code';
 import type { User } from './records';
+import { reasonOf } from './wire';
+import { type PlatformKey } from '../native/platform';
+import { MapSettings } from '../../testing/fakes';
+import { type Answer, HTML_PAGE, HTTP_500, LIST_ACTIONS, MEMBER, healthyServer } from '../../testing/fake-server';
+import { type SetupOptions, count, elapse, errors, logs, setupApp, startAppHarness } from '../../testing/app-harness';
 
-/** Records which keys were written; a write lands a turn later, as a real store's does. */
-class RecordingStore extends MemoryStore {
-  readonly writes: string[] = [];
-
-  override async set(key: string, value: unknown): Promise<void> {
-    this.writes.push(key);
-    const copy = structuredClone(value);
-    await Promise.resolve();
-    await super.set(key, copy);
-  }
-}
-
-class FakeNetwork implements NetworkPort {
-  online = true;
-  asked = 0;
-  readonly listeners = new Set<() => void>();
-  subscriptions = 0;
-
-  async isOnline(): Promise<boolean> {
-    this.asked++;
-    return this.online;
-  }
-  onConnect(callback: () => void): () => void {
-    this.subscriptions++;
-    this.listeners.add(callback);
-    return () => this.listeners.delete(callback);
-  }
-  connect(): void {
-    this.online = true;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-const HTTP_500 = Symbol('500');
-const HTML_PAGE = Symbol('html');
-type Answer = unknown;
-
-interface Sent {
-  action: string;
-  fields: Record<string, string>;
-  at: number;
-}
-
-/**
- * The loyalty, content and survey servers behind the real HttpService: answers are
- * looked up by action (the survey encoder, which has none, as "qr_encode"); every
- * request is recorded with the fake clock's time.
- */
-class FakeServer {
-  readonly answers = new Map<string, Answer>();
-  readonly sent: Sent[] = [];
-
-  readonly fetch: HttpFetch = async (url, init) => {
-    const fields = Object.fromEntries(new URLSearchParams(String(init.body ?? '')));
-    const action = fields['action'] ?? (url.includes('qr_encode.php') ? 'qr_encode' : '?');
-    this.sent.push({ action, fields, at: Date.now() });
-    const answer = this.answers.has(action) ? this.answers.get(action) : HTTP_500;
-    if (answer === HTTP_500) return response(500, 'Internal Server Error', 'oops');
-    if (answer === HTML_PAGE) return response(200, 'OK', '<html><body>Maintenance</body></html>');
-    return response(200, 'OK', JSON.stringify(answer));
-  };
-
-  actions(): string[] {
-    return this.sent.map((s) => s.action);
-  }
-  count(action: string): number {
-    return this.sent.filter((s) => s.action === action).length;
-  }
-}
-
-/** Answers only through promises, so a run completes within one turn of the event loop. */
-function response(status: number, statusText: string, body: string): Response {
-  return { status, statusText, text: async () => body } as Response;
-}
-
-const MEMBER = {
-  client_id: '41',
-  badge_id: '900041',
-  client_email: 'lea@example.fr',
-  prenom: 'Léa',
-  solde_points: '150',
-  fid_kdo: '0',
-};
-
-const OPTION_ACTIONS = [
-  'load_enseignes_frequentees',
-  'load_frequence_visite',
-  'load_etat_matrimonial',
-  'load_motif_visite',
-  'load_comment_connu',
-  'load_quoi_seduit',
-  'load_professions',
-];
-const CONTENT_ACTIONS = ['load_categories', 'load_articles', 'load_sites', 'load_promos', 'load_cadeaux'];
-const LIST_ACTIONS = [...OPTION_ACTIONS, ...CONTENT_ACTIONS];
-
-function healthyServer(server: FakeServer): void {
-  const a = server.answers;
-  a.set('load_parametres', { code_retour: 1, tableau_valeurs: { compte_nom: 'Velmora', sondrix_id: 'SX9' } });
-  a.set('tranches_cadeaux', {
-    code_retour: 1,
-    tableau_valeurs: { tranches_points: '100,200,300', tranches_cadeaux: 'Café,Dessert,Menu' },
-  });
-  a.set('check_version', [
-    { device: 'android', version_id: '2.6.0', status: 1 },
-    { device: 'ios', version_id: '2.6.0', status: '1' },
-  ]);
-  a.set('check_updates', [{ last_update: '7' }]);
-  for (const action of OPTION_ACTIONS) a.set(action, []);
-  a.set('load_professions', [
-    { profession_id: '3', profession_label: 'Artisan', profession_pos: '2', extra: 'x' },
-    { profession_id: 1, profession_label: 'Cadre', profession_pos: 1 },
-  ]);
-  a.set('load_frequence_visite', null);
-  a.set('load_categories', [{ categorie_id: '1', categorie_nom: 'Burgers' }]);
-  a.set('load_articles', [{ article_id: '5', categorie_id: '1' }]);
-  a.set('load_sites', [{ site_id: '2', site_nom: 'Lille', site_URL: 'https://velmora.fr' }]);
-  a.set('load_promos', [{ promotion_id: '8' }]);
-  a.set('load_cadeaux', [{ cadeau_id: '4' }]);
-  a.set('lecture_badge', { code_retour: 1, tableau_valeurs: { ...MEMBER, solde_points: '180' } });
-}
-
-interface SetupOptions {
-  onDevice?: boolean;
-  device?: PlatformKey;
-  settings?: Partial<AppSettings>;
-}
-
-function setup({ onDevice = false, device = 'android', settings = {} }: SetupOptions = {}) {
-  const kv = new RecordingStore();
-  const small = new MapSettings();
-  const network = new FakeNetwork();
-  const server = new FakeServer();
-  const win = {
-    alert: vi.fn(async (_title?: string, _message?: string) => ({}) as HTMLIonAlertElement),
-    obsoleteAlert: vi.fn(async () => ({}) as HTMLIonAlertElement),
-    loading: vi.fn(),
-    dismissLoading: vi.fn(async () => undefined),
-  };
-  const geo = {
-    grantLocationPermission: vi.fn(async () => 'always'),
-    geofenceInit: vi.fn(async () => undefined),
-    geofenceDestroy: vi.fn(async () => undefined),
-  };
-  const appVersion = { getVersion: vi.fn(async () => '3.1.0') };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: KEY_VALUE_STORE, useValue: kv },
-      { provide: SETTINGS_STORE, useValue: small },
-      { provide: NETWORK, useValue: network },
-      { provide: HTTP_FETCH, useValue: server.fetch },
-      { provide: APP_VERSION, useValue: appVersion },
-      { provide: PLATFORM_FACTS, useValue: { device, onDevice } },
-      { provide: WinService, useValue: win },
-      { provide: GeoService, useValue: geo },
-    ],
-  });
-  Object.assign(TestBed.inject(AppConfig).settings, settings);
-  const app = TestBed.inject(AppService);
-  const logger = TestBed.inject(Logger);
-  return { app, kv, small, network, server, win, geo, appVersion, logger };
-}
-
-let lines: string[];
-
-/** Plain log lines, the request traces left out. */
-function logs(): string[] {
-  return lines.filter((l) => l.startsWith('----- ') && !l.startsWith('----- Send postAjax')).map((l) => l.slice(6, -6));
-}
-function errors(): string[] {
-  return lines.filter((l) => l.startsWith('***** ')).map((l) => l.slice(6, -6));
-}
-
-/** Lets every pending promise settle, then moves the fake clock on. */
-async function elapse(ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await vi.advanceTimersByTimeAsync(0);
-}
-
-function count<T>(source: { subscribe(next: (value: T) => void): unknown }): T[] {
-  const seen: T[] = [];
-  source.subscribe((value) => seen.push(value));
-  return seen;
-}
-
-beforeEach(() => {
-  lines = [];
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
-});
+beforeEach(() => startAppHarness());
 
 afterEach(() => {
   vi.useRealTimers();
@@ -213,7 +14,7 @@ afterEach(() => {
 
 describe('AppService update sequence', () => {
   it('on a first start stores parameters, downloads all twelve lists and stores the version once', async () => {
-    const { app, kv, server } = setup();
+    const { app, sync, kv, server } = setupApp();
     healthyServer(server);
     const dbUpdated = count(app.dbUpdatedSource);
     const paramUpdated = count(app.paramUpdatedSource);
@@ -261,7 +62,7 @@ describe('AppService update sequence', () => {
       site_nom: 'Lille',
       site_image_1: expect.stringMatching(/^2_1\.jpg\?_=\d+$/),
     });
-    expect(app.timesTryUpdate).toBe(0);
+    expect(sync.timesTryUpdate).toBe(0);
   });
 
   it.each<[string, boolean, unknown, unknown]>([
@@ -272,7 +73,7 @@ describe('AppService update sequence', () => {
     ['a higher server version', true, 6, '7'],
     ['server version 0 and nothing stored', false, undefined, 0],
   ])('with %s, lists are downloaded: %s', async (_, downloads, stored, latest) => {
-    const { app, kv, server } = setup();
+    const { app, kv, server } = setupApp();
     healthyServer(server);
     if (stored !== undefined) kv.data.set('database', stored);
     server.answers.set('check_updates', [{ last_update: latest }]);
@@ -286,7 +87,7 @@ describe('AppService update sequence', () => {
   });
 
   it('refreshes the stored member on an unchanged version', async () => {
-    const { app, kv, server } = setup();
+    const { app, kv, server } = setupApp();
     healthyServer(server);
     kv.data.set('database', 7);
     kv.data.set('user', MEMBER);
@@ -302,7 +103,7 @@ describe('AppService update sequence', () => {
   });
 
   it('skips the version check when the account identifier is variable', async () => {
-    const { app, server } = setup({ settings: { enableApiIdVariable: true } });
+    const { app, server } = setupApp({ settings: { enableApiIdVariable: true } });
     healthyServer(server);
     server.answers.delete('check_version');
 
@@ -314,7 +115,7 @@ describe('AppService update sequence', () => {
   });
 
   it('runs four times 3 s apart against a failing server, then shows the failure alert', async () => {
-    const { app, server, win, logger } = setup();
+    const { app, sync, server, win, logger } = setupApp();
 
     app.updateApp();
     await elapse();
@@ -348,7 +149,7 @@ describe('AppService update sequence', () => {
       "L'application n'a pas pu être mise à jour",
       'Veuillez vérifier votre connexion Internet et réessayer',
     );
-    expect(app.timesTryUpdate).toBe(0);
+    expect(sync.timesTryUpdate).toBe(0);
     expect(logs().at(-1)).toBe('Updating interrupted! Error found ' + logger.numErrs);
     expect(logger.numErrs).toBe(24);
   });
@@ -357,7 +158,7 @@ describe('AppService update sequence', () => {
     ['ios', 'https://apps.example/velmora'],
     ['android', 'https://play.example/velmora'],
   ])('on %s an obsolete version shows the blocking alert with %s and is not retried', async (device, url) => {
-    const { app, kv, server, win } = setup({ device });
+    const { app, kv, server, win } = setupApp({ device });
     healthyServer(server);
     server.answers.set('check_version', [{ device, version_id: '2.5.0', status: 1 }]);
     kv.data.set('param_url_appstore', 'https://apps.example/velmora');
@@ -387,7 +188,7 @@ describe('AppService update sequence', () => {
     ['the version for the other platform', false, [{ device: 'ios', version_id: '2.6.0', status: 1 }]],
     ['the device in capitals and status "1"', true, [{ device: 'ANDROID', version_id: '2.6.0', status: '1' }]],
   ])('check_version answering %s: accepted %s', async (_, accepted, answer) => {
-    const { app, server, win } = setup();
+    const { app, server, win } = setupApp();
     healthyServer(server);
     server.answers.set('check_version', answer);
 
@@ -403,7 +204,7 @@ describe('AppService update sequence', () => {
     ['an object', { last_update: '7' }],
     ['an entry without a version', [{}]],
   ])('check_updates answering %s fails the run and leads to a retry', async (_, answer) => {
-    const { app, kv, server } = setup();
+    const { app, kv, server } = setupApp();
     healthyServer(server);
     kv.data.set('database', 5);
     server.answers.set('check_updates', answer);
@@ -419,7 +220,7 @@ describe('AppService update sequence', () => {
   });
 
   it('keeps a stored list when the server sends something other than a list for it', async () => {
-    const { app, kv, server } = setup();
+    const { app, kv, server } = setupApp();
     healthyServer(server);
     const stored = [{ site_id: '1', site_nom: 'Arras' }];
     kv.data.set('sites', stored);
@@ -439,7 +240,7 @@ describe('AppService update sequence', () => {
   });
 
   it('stores no parameter from an answer whose code is the text "1", and goes on', async () => {
-    const { app, kv, server } = setup();
+    const { app, kv, server } = setupApp();
     healthyServer(server);
     server.answers.set('load_parametres', { code_retour: '1', tableau_valeurs: { compte_nom: 'Velmora' } });
 
@@ -453,7 +254,7 @@ describe('AppService update sequence', () => {
 
   describe('offline', () => {
     it('on a phone shows the offline alert, waits once for the network and runs again 3 s after it returns', async () => {
-      const { app, server, network, win } = setup({ onDevice: true });
+      const { app, server, network, win } = setupApp({ onDevice: true });
       healthyServer(server);
       server.answers.set('check_version', [{ device: 'android', version_id: '3.1.0', status: 1 }]);
       network.online = false;
@@ -487,7 +288,7 @@ describe('AppService update sequence', () => {
     });
 
     it('in a browser does not look at the network', async () => {
-      const { app, server, network, win } = setup({ onDevice: false });
+      const { app, server, network, win } = setupApp({ onDevice: false });
       healthyServer(server);
       network.online = false;
 
@@ -501,7 +302,7 @@ describe('AppService update sequence', () => {
   });
 
   it('on a phone asks the installed version once and caches it', async () => {
-    const { app, appVersion } = setup({ onDevice: true });
+    const { app, appVersion } = setupApp({ onDevice: true });
     expect([await app.getAppVersion(), await app.getAppVersion()]).toEqual(['3.1.0', '3.1.0']);
     expect(appVersion.getVersion).toHaveBeenCalledTimes(1);
   });
@@ -526,7 +327,7 @@ describe('AppService loadUserContent', () => {
     ['a server failure', HTTP_500, '500 - Internal Server Error', false, false],
     ['an answer that is no object (JSON null)', null, 'Not a member answer', false, false],
   ])('%s', async (_, answer, reason, loggedOut, sessionAlert) => {
-    const { app, kv, server, win } = setup();
+    const { app, kv, server, win } = setupApp();
     kv.data.set('user', { ...MEMBER, solde_points: '10' });
     server.answers.set('lecture_badge', answer);
     const order: string[] = [];
@@ -539,7 +340,7 @@ describe('AppService loadUserContent', () => {
 
     const outcome = app.loadUserContent().then(
       () => null,
-      (r: unknown) => r,
+      (r: unknown) => reasonOf(r),
     );
 
     expect(await outcome).toBe(reason);
@@ -556,13 +357,13 @@ describe('AppService loadUserContent', () => {
   });
 
   it('fails with "no-user-login" when nobody is logged in, without asking the server', async () => {
-    const { app, server } = setup();
-    await expect(app.loadUserContent()).rejects.toBe('no-user-login');
+    const { app, server } = setupApp();
+    await expect(app.loadUserContent()).rejects.toMatchObject({ message: 'no-user-login' });
     expect(server.sent).toEqual([]);
   });
 
   it('in the update sequence, a refusal logs out silently and the retry then succeeds', async () => {
-    const { app, kv, server, win } = setup();
+    const { app, sync, kv, server, win } = setupApp();
     healthyServer(server);
     kv.data.set('database', 7);
     kv.data.set('user', MEMBER);
@@ -577,22 +378,22 @@ describe('AppService loadUserContent', () => {
     expect(logs().filter((l) => l === 'Updating done! No error!')).toHaveLength(1);
     expect(server.count('lecture_badge')).toBe(1);
     expect(win.alert).not.toHaveBeenCalled();
-    expect(app.timesTryUpdate).toBe(0);
+    expect(sync.timesTryUpdate).toBe(0);
   });
 });
 
 describe('AppService member services', () => {
   describe('handleLoginData', () => {
     it('on code "1" answers yes at once, then stores the member and publishes the login', async () => {
-      const { app, kv, win } = setup();
+      const { app, session, kv, win } = setupApp();
       const loggedIn = count(app.userLoggedInSource);
 
       expect(app.handleLoginData({ code_retour: '1', tableau_valeurs: MEMBER })).toBe(true);
-      expect([kv.data.has('user'), loggedIn.length, app.suspendOnceTime]).toEqual([false, 0, false]);
+      expect([kv.data.has('user'), loggedIn.length, session.takeRefreshSkip()]).toEqual([false, 0, false]);
       await elapse();
 
       expect((kv.data.get('user') as User).client_email).toBe('lea@example.fr');
-      expect([loggedIn.length, app.suspendOnceTime]).toEqual([1, true]);
+      expect([loggedIn.length, session.takeRefreshSkip()]).toEqual([1, true]);
       expect(logs()).toEqual(['Login success', 'User data loged-in']);
       expect(win.alert).not.toHaveBeenCalled();
     });
@@ -611,7 +412,7 @@ describe('AppService member services', () => {
       [{ code_retour: 'refused' }, 'Unknown Error refused', 'Erreur', 'CODE RETURN: refused'],
       [{ code_retour: 1 }, 'Unknown Error 1', 'Erreur', 'CODE RETURN: 1'],
     ])('%j answers no, logs %j and shows (%s, %s)', async (answer, line, title, message) => {
-      const { app, kv, win } = setup();
+      const { app, session, kv, win } = setupApp();
       const loggedIn = count(app.userLoggedInSource);
 
       expect(app.handleLoginData(answer)).toBe(false);
@@ -619,13 +420,13 @@ describe('AppService member services', () => {
 
       expect(logs()).toEqual([line]);
       expect(win.alert).toHaveBeenCalledExactlyOnceWith(title, message);
-      expect([kv.data.has('user'), loggedIn.length, app.suspendOnceTime]).toEqual([false, 0, false]);
+      expect([kv.data.has('user'), loggedIn.length, session.takeRefreshSkip()]).toEqual([false, 0, false]);
     });
   });
 
   describe('logout and the member-event watchers', () => {
     it('publishes the removed member once and the watchers reset the blocking flags and geofencing', async () => {
-      const { app, kv, geo } = setup();
+      const { app, kv, geo } = setupApp();
       kv.data.set('user', MEMBER);
       kv.data.set('param_blocked_push', true);
       kv.data.set('param_blocked_geofence', true);
@@ -644,9 +445,9 @@ describe('AppService member services', () => {
     });
 
     it('fails and publishes nothing with nobody logged in', async () => {
-      const { app } = setup();
+      const { app } = setupApp();
       const removed = count(app.userLoggedOutSource);
-      await expect(app.logoutUser()).rejects.toBe('no-user-login');
+      await expect(app.logoutUser()).rejects.toMatchObject({ message: 'no-user-login' });
       expect(removed).toEqual([]);
     });
 
@@ -665,7 +466,9 @@ describe('AppService member services', () => {
         undefined,
       ],
     ])('on a member update: %s', async (_, options, blocked, answer, calls, blockedAfter) => {
-      const { app, kv, geo } = setup({ onDevice: true, settings: { enableGeofence: true }, ...options });
+      const { app, kv, geo, server } = setupApp({ onDevice: true, settings: { enableGeofence: true }, ...options });
+      kv.data.set('user', MEMBER);
+      server.answers.set('lecture_badge', { code_retour: 1, tableau_valeurs: MEMBER });
       if (blocked !== undefined) kv.data.set('param_blocked_geofence', blocked);
       const done: string[] = [];
       geo.grantLocationPermission.mockImplementation(answer);
@@ -673,7 +476,7 @@ describe('AppService member services', () => {
       geo.geofenceDestroy.mockImplementation(async () => void done.push('destroy'));
       app.registerAppServices();
 
-      app.userUpdatedSource.next();
+      await app.loadUserContent();
       await elapse();
 
       const asked = blocked !== true && options.onDevice !== false && options.settings?.enableGeofence !== false;
@@ -685,7 +488,7 @@ describe('AppService member services', () => {
 
   describe('recoverOldUserLogin', () => {
     function withOldKeys(badge: string, client: string) {
-      const ctx = setup();
+      const ctx = setupApp();
       ctx.small.setItem('badge_id', badge);
       ctx.small.setItem('client_id', client);
       return ctx;
@@ -760,212 +563,6 @@ describe('AppService member services', () => {
     });
   });
 
-  describe('generateQRCode', () => {
-    /** The width and height of a PNG from its header, and its pixel rows. */
-    async function readPng(dataUrl: string) {
-      const [prefix, base64] = dataUrl.split(',');
-      expect(prefix).toBe('data:image/png;base64');
-      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      const view = new DataView(bytes.buffer);
-      expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-      expect(String.fromCharCode(...bytes.subarray(12, 16))).toBe('IHDR');
-      const width = view.getUint32(16);
-      const height = view.getUint32(20);
-      const idat: Uint8Array[] = [];
-      for (let at = 8; at < bytes.length;) {
-        const length = view.getUint32(at);
-        if (String.fromCharCode(...bytes.subarray(at + 4, at + 8)) === 'IDAT') {
-          idat.push(bytes.slice(at + 8, at + 8 + length));
-        }
-        at += 12 + length;
-      }
-      const zlib = new Uint8Array(await new Blob(idat as BlobPart[]).arrayBuffer());
-      const inflated = new Response(zlib).body!.pipeThrough(new DecompressionStream('deflate'));
-      const raw = new Uint8Array(await new Response(inflated).arrayBuffer());
-      const rowBytes = Math.ceil(width / 8) + 1;
-      const dark = (x: number, y: number) => ((raw[y * rowBytes + 1 + (x >> 3)] >> (7 - (x & 7))) & 1) === 0;
-      return { width, height, dark, rawLength: raw.length, rowBytes };
-    }
-
-    it.each([
-      [4, 164],
-      [10, 410],
-    ])('draws version 4 with a 4-module quiet zone: module size %i gives %i pixels', async (size, side) => {
-      vi.useRealTimers();
-      const { app } = setup();
-      const text = 'VLM-900041-7F3A';
-
-      const png = await readPng(await app.generateQRCode(text, size));
-
-      expect([png.width, png.height, png.rawLength]).toEqual([side, side, side * png.rowBytes]);
-      const modules = encodeQr(text);
-      expect(modules.size).toBe(33);
-      for (let y = 0; y < side; y++) {
-        for (let x = 0; x < side; x++) {
-          const row = Math.floor(y / size) - 4;
-          const col = Math.floor(x / size) - 4;
-          const expected = row >= 0 && col >= 0 && row < 33 && col < 33 && !!modules.get(row, col);
-          if (png.dark(x, y) !== expected) throw new Error(`pixel ${x},${y} should be ${expected ? 'dark' : 'light'}`);
-        }
-      }
-      // The finder pattern's corner is the first dark pixel.
-      expect([png.dark(4 * size - 1, 4 * size - 1), png.dark(4 * size, 4 * size)]).toEqual([false, true]);
-      expect(logs()).toEqual(['Generating QRCode']);
-    });
-
-    it('uses the default module size of 4', async () => {
-      vi.useRealTimers();
-      const { app } = setup();
-      expect((await readPng(await app.generateQRCode('A'))).width).toBe(164);
-    });
-
-    it('encodes up to 78 bytes and refuses 79 instead of choosing a larger symbol', async () => {
-      const { app } = setup();
-      await expect(app.generateQRCode('x'.repeat(78))).resolves.toMatch(/^data:image\/png;base64,/);
-      await expect(app.generateQRCode('x'.repeat(79))).rejects.toMatch(/version cannot contain/);
-      // Counted in bytes: 39 two-byte letters fill the symbol, 40 do not.
-      await expect(app.generateQRCode('é'.repeat(39))).resolves.toBeTruthy();
-      await expect(app.generateQRCode('é'.repeat(40))).rejects.toMatch(/version cannot contain/);
-    });
-
-    it('refuses an empty text', async () => {
-      const { app } = setup();
-      await expect(app.generateQRCode('')).rejects.toBe('No input text');
-    });
-  });
-
-  describe('showQuestionnaire', () => {
-    const now = new Date(2026, 2, 10, 12, 0, 0);
-    const hoursAgo = (h: number) => {
-      const d = new Date(now.getTime() - h * 3600_000);
-      const p = (n: number) => String(n).padStart(2, '0');
-      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
-    };
-
-    it.each<[string, string, unknown, boolean, string | null]>([
-      ['47 h ago, 12.5 spent', hoursAgo(47), '12.5', true, null],
-      ['49 h ago', hoursAgo(49), '12.5', false, 'Questionnaire: Passed delayed time'],
-      ['an amount of 0', hoursAgo(2), '0.00', false, 'Questionnaire: montant 0'],
-      ['a negative amount', hoursAgo(2), -3, false, 'Questionnaire: montant 0'],
-      ['an amount that is no number', hoursAgo(2), 'n/a', true, null],
-      ['no date', '0000-00-00 00:00:00', '12.5', false, 'Questionnaire: invalid date'],
-      ['an invalid date', '2026-xx-09', '12.5', false, 'Questionnaire: invalid date'],
-    ])('last visit %s', (_, last_visite, last_montant, offered, line) => {
-      vi.setSystemTime(now);
-      const { app } = setup();
-      expect(app.showQuestionnaire({ ...MEMBER, last_visite, last_montant } as never)).toBe(offered);
-      expect(logs()).toEqual(line ? [line] : []);
-    });
-  });
-
-  describe('generateQuestionnaireUrl', () => {
-    it('asks the survey encoder with the last visit and puts its answer after the page address', async () => {
-      const { app, kv, server } = setup();
-      kv.data.set('param_sondrix_id', 'SX9');
-      kv.data.set('user', {
-        ...MEMBER,
-        last_site: '2',
-        last_visite: '2026-03-09 19:30:00',
-        last_ticket: 'T88',
-        last_caisse: '1',
-        last_vendeur: 'V4',
-        last_montant: '12.5',
-      });
-      server.answers.set('qr_encode', 'k=ab12%3D');
-
-      const url = await app.generateQuestionnaireUrl();
-
-      expect(url).toBe(TestBed.inject(AppConfig).settings.serverdomain_q_html + '?k=ab12%3D');
-      expect(server.sent[0].fields).toEqual({
-        c: 'SX9',
-        s: '2',
-        d: '2026-03-09 19:30:00',
-        t: 'T88',
-        r: '1',
-        v: 'V4',
-        m: '12.5',
-      });
-      expect(logs()).toEqual(['Generated questionnaire url: ' + url]);
-    });
-
-    it.each<[string, unknown, boolean, Answer, string]>([
-      ['no survey account', '', true, 'k=1', 'Sondrix id is empty'],
-      ['nobody logged in', 'SX9', false, 'k=1', 'User no login'],
-      ['an answer that is no text', 'SX9', true, { k: 1 }, 'No survey address from the encoder'],
-      ['a failing encoder', 'SX9', true, HTML_PAGE, expect.stringMatching(/JSON/) as unknown as string],
-    ])('fails with %s', async (_, sondrix, member, answer, reason) => {
-      const { app, kv, server } = setup();
-      kv.data.set('param_sondrix_id', sondrix);
-      if (member) kv.data.set('user', MEMBER);
-      server.answers.set('qr_encode', answer);
-      await expect(app.generateQuestionnaireUrl()).rejects.toEqual(reason);
-    });
-  });
-
-  describe('showCollectReward', () => {
-    it.each<[string, string, string, number, string]>([
-      ['150 points, nothing collected', '150', '0', 0, 'Reward to collect: n°1 (100 pts)'],
-      ['250 points, tier 1 collected', '250', '1', 1, 'Reward to collect: n°2 (200 pts)'],
-      ['exactly 300 points', '300', '3', 2, 'Reward to collect: n°3 (300 pts)'],
-      ['an empty balance counts as 0 against a 0 threshold', '', '', 0, 'Reward to collect: n°1 (0 pts)'],
-    ])('%s: offers the tier', async (_, solde_points, fid_kdo, index, line) => {
-      const { app, kv } = setup();
-      kv.data.set('param_tranches_points', solde_points === '' ? '0,200' : '100,200,300');
-      kv.data.set('param_tranches_cadeaux', 'Café,Dessert,Menu');
-      kv.data.set('user', { ...MEMBER, solde_points, fid_kdo });
-
-      const offer = await app.showCollectReward();
-
-      expect(offer).toEqual({
-        kdo_index: index,
-        fid_kdo: parseInt(fid_kdo, 10) || 0,
-        tranches_points: solde_points === '' ? ['0', '200'] : ['100', '200', '300'],
-        tranches_cadeaux: ['Café', 'Dessert', 'Menu'],
-      });
-      expect(logs()).toEqual([line]);
-    });
-
-    it.each<[string, string, string, string]>([
-      ['tier 1 collected', '150', '1', 'Reward n°1 (100 pts) is collected'],
-      ['only the highest tier reached is offered', '350', '4', 'Reward n°3 (300 pts) is collected'],
-      ['below every threshold', '50', '0', 'Points is not enough: 50'],
-    ])('fails when %s', async (_, solde_points, fid_kdo, reason) => {
-      const { app, kv } = setup();
-      kv.data.set('param_tranches_points', '100,200,300');
-      kv.data.set('user', { ...MEMBER, solde_points, fid_kdo });
-      await expect(app.showCollectReward()).rejects.toBe(reason);
-      expect(logs()).toEqual([reason]);
-    });
-
-    it('fails without a member, and finds nothing to reach without thresholds', async () => {
-      const { app, kv } = setup();
-      await expect(app.showCollectReward()).rejects.toBe('No reward to collect: no login');
-      kv.data.set('user', MEMBER);
-      await expect(app.showCollectReward()).rejects.toBe('Points is not enough: 150');
-    });
-  });
-
-  describe('rechercheFilleuls', () => {
-    it.each<[string, Answer, unknown[]]>([
-      ['a list', [{ prenom: 'Tom', validation: 1 }], [{ prenom: 'Tom', validation: 1 }]],
-      ['an object', { code_retour: 0 }, []],
-      ['JSON null', null, []],
-    ])('completes with the friends for %s', async (_, answer, friends) => {
-      const { app, kv, server } = setup();
-      kv.data.set('user', MEMBER);
-      server.answers.set('recherche_filleuls', answer);
-      await expect(app.rechercheFilleuls()).resolves.toEqual(friends);
-      expect(server.sent[0].fields['client_id']).toBe('41');
-    });
-
-    it('fails with nobody logged in or a failing server', async () => {
-      const { app, kv } = setup();
-      await expect(app.rechercheFilleuls()).rejects.toBe('no-user-login');
-      kv.data.set('user', MEMBER);
-      await expect(app.rechercheFilleuls()).rejects.toBe('500 - Internal Server Error');
-    });
-  });
-
   describe('validateApiId', () => {
     it.each<[string, boolean, Answer]>([
       ['an empty list', true, []],
@@ -973,7 +570,7 @@ describe('AppService member services', () => {
       ['an HTML page', false, HTML_PAGE],
       ['an HTTP error', false, HTTP_500],
     ])('%s answering the candidate gives success: %s', async (_, ok, answer) => {
-      const { app, server } = setup();
+      const { app, server } = setupApp();
       server.answers.set('check_version', answer);
       const outcome = app.validateApiId('ACC-NEW').then(
         () => true,

@@ -8,10 +8,12 @@ import { registerAppIcons } from '../core/ui/icons';
 import { WinService } from '../core/ui/win.service';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
+import { GIFT_LADDER } from '../data/gift-ladder.port';
 import { makePromotion } from '../data/records';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
-import { SocialService } from '../sharing/social.service';
+import { SocialService } from '../core/social/social.service';
 import { balanceCaption, pointsBadge } from './balances';
+import { CardService } from './card.service';
 import { FEATURE_PROMO_DELAY_MS, FidelitePage, REFRESH_END_DELAY_MS } from './fidelite.page';
 
 describe('balance captions', () => {
@@ -44,7 +46,8 @@ describe('FidelitePage', () => {
     userUpdatedSource: Subject<void>;
     userLoggedOutSource: Subject<unknown>;
     paramUpdatedSource: Subject<void>;
-    suspendOnceTime: boolean;
+    refreshSkip: boolean;
+    takeRefreshSkip(): boolean;
     generateQRCode: ReturnType<typeof vi.fn>;
     showQuestionnaire: ReturnType<typeof vi.fn>;
     loadUserContent: ReturnType<typeof vi.fn>;
@@ -74,7 +77,12 @@ describe('FidelitePage', () => {
       userUpdatedSource: new Subject(),
       userLoggedOutSource: new Subject(),
       paramUpdatedSource: new Subject(),
-      suspendOnceTime: false,
+      refreshSkip: false,
+      takeRefreshSkip() {
+        const skip = this.refreshSkip;
+        this.refreshSkip = false;
+        return skip;
+      },
       generateQRCode: vi.fn(async () => 'data:image/png;base64,iVBORw0KGgo='),
       showQuestionnaire: vi.fn(() => false),
       loadUserContent: vi.fn(async () => undefined),
@@ -87,6 +95,8 @@ describe('FidelitePage', () => {
       providers: [
         { provide: KEY_VALUE_STORE, useValue: kv },
         { provide: AppService, useValue: app },
+        { provide: CardService, useValue: app },
+        { provide: GIFT_LADDER, useValue: app },
         { provide: NavController, useValue: nav },
         { provide: WinService, useValue: win },
         { provide: SocialService, useValue: { shareBySocialApp: vi.fn(), openSocialAcountInApp: vi.fn() } },
@@ -222,10 +232,10 @@ describe('FidelitePage', () => {
   it('skips the refresh on the first appearance after a login, and refreshes on every later one', async () => {
     const { fixture } = await render();
     const page = fixture.componentInstance;
-    app.suspendOnceTime = true;
+    app.refreshSkip = true;
     page.ionViewDidEnter();
     expect(app.loadUserContent).not.toHaveBeenCalled();
-    expect(app.suspendOnceTime).toBe(false);
+    expect(app.refreshSkip).toBe(false);
     page.ionViewDidEnter();
     page.ionViewDidEnter();
     expect(app.loadUserContent).toHaveBeenCalledTimes(2);
@@ -241,7 +251,7 @@ describe('FidelitePage', () => {
   it('spends the login skip on an appearance that comes before the card is drawn', async () => {
     await kv.remove('user');
     const { fixture, settle } = await render();
-    app.suspendOnceTime = true;
+    app.refreshSkip = true;
     fixture.componentInstance.ionViewDidEnter();
     await kv.set('user', CAMILLE);
     app.userLoggedInSource.next();

@@ -9,7 +9,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewDidEnter } from '@ionic/angular';
-import { MenuButtonComponent } from '../account/menu-button.component';
+import { MenuButtonComponent } from '../core/ui/menu-button.component';
 import { AppConfig } from '../core/config/app-config';
 import type { AppSettings, TabKey } from '../core/config/app-config.model';
 import { EventBusService, FEATURE_PROMO_PUSH } from '../core/events/event-bus.service';
@@ -19,15 +19,19 @@ import { AppCurrencyPipe } from '../core/pipes/app-currency.pipe';
 import { CapitalsPipe } from '../core/pipes/capitals.pipe';
 import { DecodePipe } from '../core/pipes/decode.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
-import { TAB_DEFINITIONS, isWebOrderingOn } from '../core/tabs/tab-definitions';
+import { TAB_DEFINITIONS, isWebOrderingOn } from '../core/tabs/tab-keys';
 import { iconName } from '../core/ui/icons';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { WinService } from '../core/ui/win.service';
-import { AppService, PLATFORM_FACTS } from '../data/app.service';
-import { DbService, type ParamValue } from '../data/db.service';
+import { AppService } from '../data/app.service';
+import { DbService } from '../data/db.service';
+import { GIFT_LADDER } from '../data/gift-ladder.port';
 import type { Promotion, User } from '../data/records';
-import { SocialService } from '../sharing/social.service';
+import { asText as text, reasonOf } from '../data/wire';
+import { PLATFORM_FACTS } from '../native/platform';
+import { SocialService } from '../core/social/social.service';
 import { balanceCaption, pointsBadge } from './balances';
+import { CardService } from './card.service';
 
 /** Where the card tab's pushed screens live. */
 export const CARD_TAB = '/tabs/fidelite';
@@ -41,10 +45,6 @@ export const REFRESH_END_DELAY_MS = 1000;
 const TAB_SWITCH = { animated: true, animationDirection: 'back' } as const;
 
 const PAGES = { login: 'connexion', register: 'inscription', parrainage: 'parrainage' } as const;
-
-function text(value: ParamValue | null | undefined): string {
-  return value === null || value === undefined || value === false ? '' : String(value);
-}
 
 /** The card tab: the member's loyalty card, or the way in for a visitor. */
 @Component({
@@ -73,6 +73,8 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   private readonly transSer = inject(TransService);
   private readonly dbSer = inject(DbService);
   private readonly appSer = inject(AppService);
+  private readonly cardSer = inject(CardService);
+  private readonly giftLadder = inject(GIFT_LADDER);
   private readonly winSer = inject(WinService);
   private readonly socialSer = inject(SocialService);
   private readonly logger = inject(Logger);
@@ -130,10 +132,7 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   ionViewDidEnter(): void {
     // Taken first: right after a login the card may not be drawn yet, and the flag
     // must not outlive this appearance to skip a later one.
-    if (this.appSer.suspendOnceTime) {
-      this.appSer.suspendOnceTime = false;
-      return;
-    }
+    if (this.appSer.takeRefreshSkip()) return;
     if (this.user()) this.appSer.loadUserContent().catch((reason: unknown) => this.logger.error(reason));
   }
 
@@ -143,7 +142,7 @@ export class FidelitePage implements OnInit, ViewDidEnter {
     let qrcode: string | null = null;
     try {
       user = await this.dbSer.getUser();
-      if (user) qrcode = await this.appSer.generateQRCode(text(user.QR_code_RSA));
+      if (user) qrcode = await this.cardSer.generateQRCode(text(user.QR_code_RSA));
     } catch (err) {
       // Unreadable store or a code too long for the symbol: the intro rather than a broken card.
       this.logger.error(err);
@@ -153,7 +152,7 @@ export class FidelitePage implements OnInit, ViewDidEnter {
     if (user && qrcode) {
       this.user.set(user);
       this.qrcode.set(qrcode);
-      this.showQues.set(this.appSer.showQuestionnaire(user));
+      this.showQues.set(this.cardSer.showQuestionnaire(user));
       void this.readReferral(run);
     } else {
       this.user.set(null);
@@ -174,7 +173,7 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   async renderPtsBanner(run = this.renderRun): Promise<void> {
     if (!this.giftsTabOn) return;
     try {
-      await this.appSer.showCollectReward();
+      await this.giftLadder.showCollectReward();
       if (run === this.renderRun) this.showPtsBanner.set(true);
     } catch {
       if (run === this.renderRun) this.showPtsBanner.set(false);
@@ -212,10 +211,10 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   protected async openQuestionnaire(): Promise<void> {
     this.winSer.loading();
     try {
-      const url = await this.appSer.generateQuestionnaireUrl();
+      const url = await this.cardSer.generateQuestionnaireUrl();
       await this.navCtrl.navigateForward(`${CARD_TAB}/questionnaire`, { state: { url } });
     } catch (reason) {
-      void this.winSer.alert(this.transSer.get('str_g_error'), String(reason));
+      void this.winSer.alert(this.transSer.get('str_g_error'), reasonOf(reason));
     } finally {
       void this.winSer.dismissLoading();
     }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { MemoryStore } from '../../testing/fakes';
-import { AppService } from '../data/app.service';
+import { CardService } from './card.service';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { SCREEN_BRIGHTNESS } from '../native/screen-brightness.port';
 import { QrcodePage } from './qrcode.page';
@@ -32,7 +32,7 @@ describe('QrcodePage', () => {
         provideRouter([]),
         { provide: KEY_VALUE_STORE, useValue: kv },
         { provide: SCREEN_BRIGHTNESS, useValue: brightness },
-        { provide: AppService, useValue: app },
+        { provide: CardService, useValue: app },
       ],
     });
   });

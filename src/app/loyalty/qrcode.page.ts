@@ -7,10 +7,10 @@ import { Logger } from '../core/logger/logger.service';
 import { CapitalsPipe } from '../core/pipes/capitals.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
-import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import type { User } from '../data/records';
 import { SCREEN_BRIGHTNESS } from '../native/screen-brightness.port';
+import { CardService } from './card.service';
 
 /** Module size of the enlarged code: 41 modules of 10 pixels. */
 const QR_MODULE_SIZE = 10;
@@ -26,7 +26,7 @@ const QR_MODULE_SIZE = 10;
 export class QrcodePage implements OnInit, ViewDidEnter, ViewDidLeave {
   private readonly config = inject(AppConfig);
   private readonly dbSer = inject(DbService);
-  private readonly appSer = inject(AppService);
+  private readonly cardSer = inject(CardService);
   private readonly logger = inject(Logger);
   private readonly brightness = inject(SCREEN_BRIGHTNESS);
 
@@ -68,7 +68,7 @@ export class QrcodePage implements OnInit, ViewDidEnter, ViewDidLeave {
     try {
       const user = await this.dbSer.getUser();
       if (!user) return;
-      const src = await this.appSer.generateQRCode(String(user.QR_code_RSA ?? ''), QR_MODULE_SIZE);
+      const src = await this.cardSer.generateQRCode(String(user.QR_code_RSA ?? ''), QR_MODULE_SIZE);
       this.user.set(user);
       this.qrcodeSrc.set(src);
     } catch (err) {

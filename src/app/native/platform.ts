@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 export type PlatformKey = 'ios' | 'android';
@@ -16,3 +17,14 @@ export function platformKey(): PlatformKey {
 export function byPlatform<T>(native: () => T, browser: () => T): T {
   return isNativePlatform() ? native() : browser();
 }
+
+/** Where the app runs; a token so that screens and services take it injected and tests can say "on a phone". */
+export interface PlatformFacts {
+  readonly device: PlatformKey;
+  readonly onDevice: boolean;
+}
+
+export const PLATFORM_FACTS = new InjectionToken<PlatformFacts>('PlatformFacts', {
+  providedIn: 'root',
+  factory: () => ({ device: platformKey(), onDevice: isNativePlatform() }),
+});

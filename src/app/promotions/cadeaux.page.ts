@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TransService } from '../core/i18n/trans.service';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
-import { MenuButtonComponent } from '../account/menu-button.component';
+import { MenuButtonComponent } from '../core/ui/menu-button.component';
 
 @Component({
   selector: 'app-cadeaux',

@@ -5,14 +5,14 @@ import { MemoryStore } from '../../testing/fakes';
 import { AppConfig } from '../core/config/app-config';
 import { registerAppIcons } from '../core/ui/icons';
 import { WinService } from '../core/ui/win.service';
-import { AppService } from '../data/app.service';
+import { ReferralService } from './referral.service';
 import { CLIPBOARD } from '../native/clipboard.port';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { NativeUnavailableError } from '../native/unavailable';
 import { COPIED_TOAST_MS, ParrainagePage } from './parrainage.page';
 import { referralState } from './referral-state';
 import { NO_NATIVE_BODY, NO_NATIVE_TITLE } from '../core/ui/win.service';
-import { SocialService } from './social.service';
+import { SocialService } from '../core/social/social.service';
 
 describe('referralState', () => {
   it.each([
@@ -78,7 +78,7 @@ describe('ParrainagePage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: kv },
-        { provide: AppService, useValue: app },
+        { provide: ReferralService, useValue: app },
         { provide: WinService, useValue: win },
         { provide: CLIPBOARD, useValue: clipboard },
         { provide: SocialService, useValue: social },

@@ -16,11 +16,11 @@ import { ServerDatePipe } from '../core/pipes/server-date.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { NO_NATIVE_BODY, NO_NATIVE_TITLE, WinService } from '../core/ui/win.service';
-import { AppService, type Filleul } from '../data/app.service';
 import { DbService, type ParamValue } from '../data/db.service';
 import { CLIPBOARD } from '../native/clipboard.port';
-import { SocialService } from './social.service';
+import { SocialService } from '../core/social/social.service';
 import { referralState, type ReferralState } from './referral-state';
+import { type Filleul, ReferralService } from './referral.service';
 
 /** How long the "copied" toast stays. */
 export const COPIED_TOAST_MS = 3000;
@@ -60,7 +60,7 @@ export class ParrainagePage implements OnInit {
   private readonly config = inject(AppConfig);
   private readonly transSer = inject(TransService);
   private readonly dbSer = inject(DbService);
-  private readonly appSer = inject(AppService);
+  private readonly referralSer = inject(ReferralService);
   private readonly winSer = inject(WinService);
   private readonly socialSer = inject(SocialService);
   private readonly logger = inject(Logger);
@@ -91,7 +91,7 @@ export class ParrainagePage implements OnInit {
     void this.param('pts_parrainage').then((value) => this.welcomePts.set(value));
     void this.param('texte_parrainage').then((value) => (this.referrerText = value));
     void this.readReferrerUrl();
-    this.appSer.rechercheFilleuls().then(
+    this.referralSer.rechercheFilleuls().then(
       (list) => this.friends.set(list.map(toView)),
       (reason: unknown) => this.logger.error(reason),
     );

@@ -14,6 +14,8 @@ export class Logger {
   // Same output as log: the stars tell errors apart.
   error(value: unknown = ''): void {
     this.numErrs++;
-    console.log(typeof value === 'string' ? `***** ${value} *****` : value);
+    // A failure is logged by its reason text, as a thrown text would be.
+    const text = value instanceof Error ? value.message.trim() : value;
+    console.log(typeof text === 'string' ? `***** ${text} *****` : text);
   }
 }

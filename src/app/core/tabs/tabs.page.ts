@@ -1,22 +1,32 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { merge } from 'rxjs';
 import { AppConfig } from '../config/app-config';
 import { TransService } from '../i18n/trans.service';
 import { Logger } from '../logger/logger.service';
 import { iconName } from '../ui/icons';
 import { AppService } from '../../data/app.service';
 import { DbService } from '../../data/db.service';
+import { GIFT_LADDER } from '../../data/gift-ladder.port';
 import { LIFECYCLE } from '../../native/lifecycle.port';
-import { platformKey } from '../../native/platform';
+import { PLATFORM_FACTS } from '../../native/platform';
 import { handleBackButton } from './back-button';
-import { giftBadge, promoBadge } from './badges';
-import { TAB_DEFINITIONS, isWebOrderingOn, presentTabs, type TabDefinition } from './tab-definitions';
+import { countBadge, promoBadge } from './badges';
+import { TAB_DEFINITIONS, isWebOrderingOn, presentTabs, type TabDefinition } from './tab-keys';
 
 interface TabButton {
   def: TabDefinition;
@@ -38,6 +48,8 @@ export class TabsPage implements OnInit {
   private readonly appSer = inject(AppService);
   private readonly logger = inject(Logger);
   private readonly lifecycle = inject(LIFECYCLE);
+  private readonly giftLadder = inject(GIFT_LADDER);
+  private readonly device = inject(PLATFORM_FACTS).device;
   private readonly destroyRef = inject(DestroyRef);
   private readonly ionTabs = viewChild.required(IonTabs);
 
@@ -46,20 +58,17 @@ export class TabsPage implements OnInit {
   protected readonly badgeCadeaux = signal('');
   protected readonly tabSelected = signal(this.config.settings.tab_selected_index);
 
+  constructor() {
+    // Every change of the stored member, login and logout included, redraws the badges.
+    effect(() => void this.refreshBadges(this.appSer.member()));
+  }
+
   ngOnInit(): void {
-    if (platformKey() === 'android') {
+    if (this.device === 'android') {
       const stop = this.lifecycle.onBackButton(() => handleBackButton(this.navigation, this.lifecycle));
       this.destroyRef.onDestroy(stop);
     }
-    const app = this.appSer;
-    const sub = merge(
-      app.dbUpdatedSource,
-      app.userUpdatedSource,
-      app.userLoggedInSource,
-      app.userLoggedOutSource,
-    ).subscribe(() => void this.refreshBadges());
-    this.destroyRef.onDestroy(() => sub.unsubscribe());
-    void this.refreshBadges();
+    this.appSer.dbUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.refreshBadges());
     void this.buildTabs();
   }
 
@@ -76,7 +85,7 @@ export class TabsPage implements OnInit {
     } catch (err) {
       this.logger.error(err);
     }
-    const platform = platformKey();
+    const platform = this.device;
     const tabPages = this.config.settings.tab_pages;
     this.tabs.set(
       presentTabs(tabPages, webOrdering).map((def) => ({
@@ -87,9 +96,8 @@ export class TabsPage implements OnInit {
     );
   }
 
-  private async refreshBadges(): Promise<void> {
+  private async refreshBadges(user = this.appSer.member()): Promise<void> {
     const settings = this.config.settings;
-    const user = await this.dbSer.getUser().catch(() => null);
     if (settings.tab_pages.PromoListPage.show) {
       try {
         const promos = await this.dbSer.getPromos();
@@ -100,7 +108,8 @@ export class TabsPage implements OnInit {
     }
     if (settings.tab_pages.CadeauxPage.show) {
       try {
-        this.badgeCadeaux.set(giftBadge(await this.dbSer.getParameter('tranches_points'), user));
+        const tiers = await this.dbSer.getParameter('tranches_points');
+        this.badgeCadeaux.set(countBadge(this.giftLadder.pendingGifts(tiers, user)));
       } catch {
         this.badgeCadeaux.set('');
       }

@@ -1,24 +1,13 @@
 import { BRAND_SETTINGS } from '@brand/settings';
 import type { LifecyclePort } from '../../native/lifecycle.port';
-import { makeUser } from '../../data/records';
 import { handleBackButton, type TabNavigation } from './back-button';
-import { giftBadge, promoBadge } from './badges';
-import { initialTab, isWebOrderingOn, presentTabs } from './tab-definitions';
+import { countBadge, promoBadge } from './badges';
+import { initialTab, isWebOrderingOn, presentTabs } from './tab-keys';
 
 describe('tab bar', () => {
-  it.each([
-    ['250', '100,200,300', '1', '1'],
-    ['0', '100,200,300', '0', ''],
-    ['300', '100,200,300', '0', '3'],
-    ['300', '100,200,300', '7', ''],
-    ['', '100,200,300', '', ''],
-    ['150', '', '0', ''],
-  ])('gift badge for %s points, tiers %s, collected %s: "%s"', (points, tiers, fidKdo, badge) => {
-    expect(giftBadge(tiers, makeUser({ solde_points: points, fid_kdo: fidKdo }))).toBe(badge);
-  });
-
-  it('empties the gift badge without a member and the promotions badge when login is needed', () => {
-    expect(giftBadge('100', null)).toBe('');
+  it('empties a zero badge and the promotions badge when login is needed', () => {
+    expect(countBadge(0)).toBe('');
+    expect(countBadge(2)).toBe('2');
     expect(promoBadge(4, true, false)).toBe('');
     expect(promoBadge(4, false, false)).toBe('4');
     expect(promoBadge(0, false, true)).toBe('');

@@ -5,7 +5,7 @@ import { AppConfig } from '../config/app-config';
 import { TransService } from '../i18n/trans.service';
 import { Logger } from '../logger/logger.service';
 import { IN_APP_BROWSER, type InAppBrowserOptions } from '../../native/in-app-browser.port';
-import { isNativePlatform, platformKey, type PlatformKey } from '../../native/platform';
+import { PLATFORM_FACTS, type PlatformKey } from '../../native/platform';
 
 /** A dialog button's action: answering false keeps the dialog open. */
 export type DialogAction<T = unknown> = (value: T) => boolean | void | Promise<boolean | void>;
@@ -39,8 +39,9 @@ export class WinService {
   private readonly transSer = inject(TransService);
   private readonly logger = inject(Logger);
 
-  readonly device: PlatformKey = platformKey();
-  readonly onDevice: boolean = isNativePlatform();
+  private readonly platform = inject(PLATFORM_FACTS);
+  readonly device: PlatformKey = this.platform.device;
+  readonly onDevice: boolean = this.platform.onDevice;
 
   /** The indicator known to be shown; kept until `dismissLoading`, even after it closed itself. */
   private loader: Promise<HTMLIonLoadingElement> | null = null;

@@ -1,14 +1,15 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
-import { MapSettings, MemoryStore } from '../../../testing/fakes';
-import { AppService } from '../../data/app.service';
-import { KEY_VALUE_STORE } from '../../native/key-value-store.port';
-import { LIFECYCLE, type LifecyclePort } from '../../native/lifecycle.port';
-import { SETTINGS_STORE } from '../../native/settings-store.port';
-import { GeoService } from '../../restaurants/geo.service';
-import { AppConfig } from '../config/app-config';
-import { TransService } from '../i18n/trans.service';
+import { MapSettings, MemoryStore } from '../testing/fakes';
+import { AppService } from './data/app.service';
+import { KEY_VALUE_STORE } from './native/key-value-store.port';
+import { LIFECYCLE, type LifecyclePort } from './native/lifecycle.port';
+import { SETTINGS_STORE } from './native/settings-store.port';
+import { GeofenceService } from './location/geofence.service';
+import { AppConfig } from './core/config/app-config';
+import { TransService } from './core/i18n/trans.service';
 import { AppShell, menuFormMask } from './app.shell';
 
 describe('AppShell', () => {
@@ -20,6 +21,7 @@ describe('AppShell', () => {
     getAppVersion: ReturnType<typeof vi.fn>;
     userLoggedInSource: Subject<void>;
     userUpdatedSource: Subject<void>;
+    member: ReturnType<typeof signal<null>>;
   };
   let pause: () => void;
   let resume: () => void;
@@ -41,6 +43,7 @@ describe('AppShell', () => {
       getAppVersion: vi.fn().mockResolvedValue('2.6.0'),
       userLoggedInSource: new Subject(),
       userUpdatedSource: new Subject(),
+      member: signal(null),
     };
     const lifecycle: Partial<LifecyclePort> = {
       onPause: (cb) => ((pause = cb), () => undefined),
@@ -52,7 +55,7 @@ describe('AppShell', () => {
         { provide: SETTINGS_STORE, useValue: small },
         { provide: KEY_VALUE_STORE, useValue: kv },
         { provide: AppService, useValue: appSer },
-        { provide: GeoService, useValue: { geofenceChangedSource: new Subject<number>(), geofenceSubs: '' } },
+        { provide: GeofenceService, useValue: { geofenceChangedSource: new Subject<number>(), geofenceSubs: '' } },
         { provide: LIFECYCLE, useValue: lifecycle },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       ],

@@ -8,7 +8,7 @@ import {
   signal,
   type Signal,
 } from '@angular/core';
-import { toObservable } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,20 +19,20 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { filter, firstValueFrom, merge } from 'rxjs';
-import { AppConfig } from '../config/app-config';
-import { TransService } from '../i18n/trans.service';
-import { Logger } from '../logger/logger.service';
-import { registerAppIcons } from '../ui/icons';
-import { AppService } from '../../data/app.service';
-import { DbService } from '../../data/db.service';
-import type { User } from '../../data/records';
-import { convertParam2Array, detectUserLang, normalizeUserLang } from '../../data/utils';
-import { LIFECYCLE } from '../../native/lifecycle.port';
-import { isNativePlatform, platformKey } from '../../native/platform';
-import { SYSTEM_BARS } from '../../native/system-bars.port';
-import { GeoService } from '../../restaurants/geo.service';
-import { SettingsMenuComponent } from '../../account/settings-menu.component';
-import { SettingsMenuHost, type ProfileForm } from '../../account/settings-menu-host';
+import { AppConfig } from './core/config/app-config';
+import { TransService } from './core/i18n/trans.service';
+import { Logger } from './core/logger/logger.service';
+import { registerAppIcons } from './core/ui/icons';
+import { AppService } from './data/app.service';
+import { DbService } from './data/db.service';
+import type { User } from './data/records';
+import { convertParam2Array, detectUserLang, normalizeUserLang } from './data/utils';
+import { LIFECYCLE } from './native/lifecycle.port';
+import { PLATFORM_FACTS } from './native/platform';
+import { SYSTEM_BARS } from './native/system-bars.port';
+import { GeofenceService } from './location/geofence.service';
+import { SettingsMenuComponent } from './account/settings-menu.component';
+import { SettingsMenuHost, type ProfileForm } from './account/settings-menu-host';
 
 /** Member-form fields of the settings menu, in the order they are shown. */
 export const MENU_FORM_ORDER = [
@@ -86,7 +86,7 @@ export class AppShell implements SettingsMenuHost {
   private readonly transSer = inject(TransService);
   private readonly dbSer = inject(DbService);
   private readonly appSer = inject(AppService);
-  private readonly geoSer = inject(GeoService);
+  private readonly geofenceSer = inject(GeofenceService);
   private readonly logger = inject(Logger);
   private readonly lifecycle = inject(LIFECYCLE);
   private readonly systemBars = inject(SYSTEM_BARS);
@@ -96,8 +96,9 @@ export class AppShell implements SettingsMenuHost {
   private readonly profileForm = computed(() => this.profileFormSource()?.());
   private readonly profileForm$ = toObservable(this.profileForm);
 
-  readonly device = platformKey();
-  readonly onDevice = isNativePlatform();
+  private readonly platformFacts = inject(PLATFORM_FACTS);
+  readonly device = this.platformFacts.device;
+  readonly onDevice = this.platformFacts.onDevice;
 
   lastTimeVisit = 0;
   readonly user = signal<User | null>(null);
@@ -215,17 +216,14 @@ export class AppShell implements SettingsMenuHost {
   }
 
   private listen(): void {
-    const subs = [
-      merge(this.appSer.userLoggedInSource, this.appSer.userUpdatedSource).subscribe(() => void this.buildAppMenu()),
-      this.geoSer.geofenceChangedSource.subscribe(() => {
-        if (this.enableGeofence) this.toogleGeofence.set(!!this.geoSer.geofenceSubs);
-      }),
-    ];
-    const stops = [this.lifecycle.onPause(() => this.onPause()), this.lifecycle.onResume(() => this.onResume())];
-    this.destroyRef.onDestroy(() => {
-      subs.forEach((s) => s.unsubscribe());
-      stops.forEach((stop) => stop());
+    merge(this.appSer.userLoggedInSource, this.appSer.userUpdatedSource)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.buildAppMenu());
+    this.geofenceSer.geofenceChangedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      if (this.enableGeofence) this.toogleGeofence.set(!!this.geofenceSer.geofenceSubs);
     });
+    const stops = [this.lifecycle.onPause(() => this.onPause()), this.lifecycle.onResume(() => this.onResume())];
+    this.destroyRef.onDestroy(() => stops.forEach((stop) => stop()));
   }
 
   private onPause(): void {
@@ -255,10 +253,7 @@ export class AppShell implements SettingsMenuHost {
       (version) => this.appVer.set(version),
       (err: unknown) => this.logger.error(err),
     );
-    this.dbSer.getUser().then(
-      (user) => this.user.set(user),
-      (err: unknown) => this.logger.error(err),
-    );
+    this.user.set(this.appSer.member());
     this.appSer.updateApp();
   }
 

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { AppConfig } from '../core/config/app-config';
-import { WinService } from '../core/ui/win.service';
-import { PLATFORM_FACTS } from '../data/app.service';
-import { EMAIL_COMPOSER } from '../native/email-composer.port';
-import { INSTALLED_APPS } from '../native/installed-apps.port';
-import { SHARE } from '../native/share.port';
-import { SOCIAL_SHARING } from '../native/social-sharing.port';
-import { NativeUnavailableError } from '../native/unavailable';
-import { NO_NATIVE_BODY, NO_NATIVE_TITLE } from '../core/ui/win.service';
+import { AppConfig } from '../config/app-config';
+import { WinService } from '../ui/win.service';
+import { PLATFORM_FACTS } from '../../native/platform';
+import { EMAIL_COMPOSER } from '../../native/email-composer.port';
+import { INSTALLED_APPS } from '../../native/installed-apps.port';
+import { SHARE } from '../../native/share.port';
+import { SOCIAL_SHARING } from '../../native/social-sharing.port';
+import { NativeUnavailableError } from '../../native/unavailable';
+import { NO_NATIVE_BODY, NO_NATIVE_TITLE } from '../ui/win.service';
 import { SocialService } from './social.service';
 
 describe('SocialService', () => {

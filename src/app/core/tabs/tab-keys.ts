@@ -1,5 +1,3 @@
-import type { Type } from '@angular/core';
-import type { Routes } from '@angular/router';
 import type { TabEntry, TabKey } from '../config/app-config.model';
 
 export interface TabDefinition {
@@ -9,41 +7,33 @@ export interface TabDefinition {
   path: string;
   titleKey: string;
   badge?: 'promo' | 'cadeaux';
-  load: () => Promise<Type<unknown>>;
-  /** Screens pushed inside this tab, so they stay on its navigation stack. */
-  children?: () => Promise<Routes>;
 }
 
-/** The eight tabs in bar order; the settings' `tab_pages` says which are present. */
+/** The eight tabs in bar order (what each shows is composed in app.routes.ts); the settings' `tab_pages` says which are present. */
 export const TAB_DEFINITIONS: readonly TabDefinition[] = [
   {
     key: 'FidelitePage',
     index: 0,
     path: 'fidelite',
     titleKey: 'str_tab_fide_tle',
-    load: () => import('../../loyalty/fidelite.page').then((m) => m.FidelitePage),
-    children: () => import('../../loyalty/loyalty.routes').then((m) => m.LOYALTY_ROUTES),
   },
   {
     key: 'RestoListPage',
     index: 1,
     path: 'restaurants',
     titleKey: 'str_tab_resto_tle',
-    load: () => import('../../restaurants/resto-list.page').then((m) => m.RestoListPage),
   },
   {
     key: 'RestoGroupListPage',
     index: 2,
     path: 'restaurants-par-pays',
     titleKey: 'str_tab_resto_tle',
-    load: () => import('../../restaurants/resto-group-list.page').then((m) => m.RestoGroupListPage),
   },
   {
     key: 'CarteListPage',
     index: 3,
     path: 'carte',
     titleKey: 'str_tab_carte_tle',
-    load: () => import('../../menu/carte-list.page').then((m) => m.CarteListPage),
   },
   {
     key: 'PromoListPage',
@@ -51,7 +41,6 @@ export const TAB_DEFINITIONS: readonly TabDefinition[] = [
     path: 'promotions',
     titleKey: 'str_tab_promo_tle',
     badge: 'promo',
-    load: () => import('../../promotions/promo-list.page').then((m) => m.PromoListPage),
   },
   {
     key: 'CadeauxPage',
@@ -59,21 +48,18 @@ export const TAB_DEFINITIONS: readonly TabDefinition[] = [
     path: 'cadeaux',
     titleKey: 'str_tab_cadeaux_tle',
     badge: 'cadeaux',
-    load: () => import('../../promotions/cadeaux.page').then((m) => m.CadeauxPage),
   },
   {
     key: 'PartagePage',
     index: 6,
     path: 'contact',
     titleKey: 'str_tab_share_tle',
-    load: () => import('../../sharing/partage.page').then((m) => m.PartagePage),
   },
   {
     key: 'WebCommandePage',
     index: 7,
     path: 'web-commande',
     titleKey: 'str_tab_web_commande_tle',
-    load: () => import('../../sharing/web-commande.page').then((m) => m.WebCommandePage),
   },
 ];
 
@@ -99,13 +85,12 @@ export function initialTab(tabPages: Record<TabKey, TabEntry>, selectedIndex: nu
   return present.find((tab) => tab.index === selectedIndex) ?? present[0] ?? TAB_DEFINITIONS[0];
 }
 
-/** Each tab is a child route of the bar, so each keeps its own navigation stack. */
-export function tabRoutes(): Routes {
-  return TAB_DEFINITIONS.map((tab) => ({
-    path: tab.path,
-    children: [
-      { path: '', loadComponent: tab.load },
-      ...(tab.children ? [{ path: '', loadChildren: tab.children }] : []),
-    ],
-  }));
+/** The tab's path under /tabs, or undefined for a key that is no tab. */
+export function tabPath(key: TabKey): string | undefined {
+  return TAB_DEFINITIONS.find((tab) => tab.key === key)?.path;
+}
+
+/** The tab shown at a path under /tabs. */
+export function tabOf(path: string): TabDefinition | undefined {
+  return TAB_DEFINITIONS.find((tab) => tab.path === path);
 }

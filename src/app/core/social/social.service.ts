@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { AppConfig } from '../core/config/app-config';
-import { TransService } from '../core/i18n/trans.service';
-import { Logger } from '../core/logger/logger.service';
-import { NO_NATIVE_BODY, NO_NATIVE_TITLE, WinService } from '../core/ui/win.service';
-import { PLATFORM_FACTS } from '../data/app.service';
-import { EMAIL_COMPOSER } from '../native/email-composer.port';
-import { INSTALLED_APPS } from '../native/installed-apps.port';
-import { SHARE } from '../native/share.port';
-import { SOCIAL_SHARING, type SocialApp, type SocialContent } from '../native/social-sharing.port';
-import { isNativeUnavailable } from '../native/unavailable';
+import { AppConfig } from '../config/app-config';
+import { TransService } from '../i18n/trans.service';
+import { Logger } from '../logger/logger.service';
+import { NO_NATIVE_BODY, NO_NATIVE_TITLE, WinService } from '../ui/win.service';
+import { PLATFORM_FACTS } from '../../native/platform';
+import { EMAIL_COMPOSER } from '../../native/email-composer.port';
+import { INSTALLED_APPS } from '../../native/installed-apps.port';
+import { SHARE } from '../../native/share.port';
+import { SOCIAL_SHARING, type SocialApp, type SocialContent } from '../../native/social-sharing.port';
+import { isNativeUnavailable } from '../../native/unavailable';
 
 // Fixed English: only a developer running the app in a desktop browser sees it.
 

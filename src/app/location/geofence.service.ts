@@ -1,82 +1,43 @@
 import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { AppConfig } from '../core/config/app-config';
-import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
-import { NO_NATIVE_BODY, NO_NATIVE_TITLE, WinService } from '../core/ui/win.service';
 import { DbService } from '../data/db.service';
 import { HttpService } from '../data/http.service';
+import { MemberSessionService } from '../data/member-session.service';
 import type { Site } from '../data/records';
 import { ServerActions } from '../data/server-actions';
-import { APP_SETTINGS } from '../native/app-settings.port';
+import { AppError, isSet, reasonOf } from '../data/wire';
 import { GEOFENCE, type Fence, TransitionType } from '../native/geofence.port';
-import { LOCATION_PERMISSION } from '../native/location-permission.port';
-import { isNativePlatform, platformKey, type PlatformKey } from '../native/platform';
-
-/** The two answers of a granted location permission. */
-export type GrantedLocation = 'always' | 'when_in_use';
+import { PLATFORM_FACTS, type PlatformKey } from '../native/platform';
+import { LocationService } from './location.service';
 
 const MIN_FENCE_RADIUS = 200;
 /** iOS watches at most 20 regions per app. */
 const IOS_MAX_FENCES = 20;
 
-// Fixed English: only a developer running the app in a desktop browser sees it.
-
-/** The dialogs that lead the member to the phone's settings: title, body and button keys. */
-const POSITION_OFF = [
-  'str_device_position_off_tle',
-  'str_device_position_off_bdy',
-  'str_device_position_off_btn',
-] as const;
-const ALWAYS_OFF = [
-  'str_device_position_ios_always_off_tle',
-  'str_device_position_ios_always_off_bdy',
-  'str_device_position_ios_always_off_btn',
-] as const;
-const PERMISSION_OFF = [
-  'str_device_position_permission_tle',
-  'str_device_position_permission_bdy',
-  'str_device_position_permission_btn',
-] as const;
-
-/** A failure as the short text callers log and show. */
-function reasonOf(failure: unknown): string {
-  if (typeof failure === 'string') return failure;
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'object' && failure !== null) {
-    const message = (failure as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-    try {
-      return JSON.stringify(failure);
-    } catch {
-      // A cyclic value: fall through to its text form.
-    }
-  }
-  return String(failure);
-}
-
-/** Where the phone is: location permission and the geofences around the restaurants. */
+/** The geofences around the restaurants, and how they follow the member's login and logout. */
 @Injectable({ providedIn: 'root' })
-export class GeoService {
+export class GeofenceService {
   private readonly config = inject(AppConfig);
   private readonly logger = inject(Logger);
-  private readonly winSer = inject(WinService);
-  private readonly transSer = inject(TransService);
   private readonly dbSer = inject(DbService);
   private readonly httpSer = inject(HttpService);
   private readonly actions = inject(ServerActions);
-  private readonly permission = inject(LOCATION_PERMISSION);
+  private readonly session = inject(MemberSessionService);
+  private readonly locationSer = inject(LocationService);
   private readonly geofence = inject(GEOFENCE);
-  private readonly appSettings = inject(APP_SETTINGS);
+  private readonly platform = inject(PLATFORM_FACTS);
 
-  readonly device: PlatformKey = platformKey();
-  readonly onDevice: boolean = isNativePlatform();
+  readonly device: PlatformKey = this.platform.device;
 
+  private readonly changed = new Subject<number>();
   /** 1 once geofences are set up, 0 once they are torn down or their set-up failed. */
-  readonly geofenceChangedSource = new Subject<number>();
+  readonly geofenceChangedSource = this.changed.asObservable();
 
   private registering = false;
   private subs: 1 | '' = '';
+  private watching = false;
 
   /** True while a geofence set-up runs. */
   get geofenceRegistering(): boolean {
@@ -88,50 +49,12 @@ export class GeoService {
     return this.subs;
   }
 
-  /**
-   * Completes with "always" or "when_in_use"; fails with "setting_off", "not_requested",
-   * "denied" or the platform's own status. `ask` requests a permission never asked for;
-   * `dialogs` shows the dialogs that lead the member to the phone's settings.
-   */
-  async grantLocationPermission(ask = true, dialogs = true): Promise<GrantedLocation> {
-    if (!this.onDevice) {
-      if (dialogs) this.show(this.winSer.alert(NO_NATIVE_TITLE, NO_NATIVE_BODY));
-      return 'when_in_use';
-    }
-    try {
-      if (!(await this.permission.isLocationEnabled())) {
-        if (dialogs) this.guide(POSITION_OFF, () => this.toLocationSettingPage());
-        this.logger.log('Location permission: setting off');
-        throw 'setting_off';
-      }
-      let status = await this.permission.getStatus();
-      if (status === 'not_requested') {
-        this.logger.log('Location permission: not requested');
-        if (!ask) throw 'not_requested';
-        status = await this.permission.request(this.config.settings.enableGeofence);
-      }
-      this.logger.log('Location permission requested: ' + status);
-      switch (status) {
-        case 'always':
-          return 'always';
-        case 'when_in_use':
-          // Geofences need the position while the app is closed too.
-          if (dialogs && this.config.settings.enableGeofence) {
-            this.guide(ALWAYS_OFF, () => this.toAppSettingPage());
-          }
-          return 'when_in_use';
-        case 'denied':
-        case 'denied_always':
-          if (dialogs) this.guide(PERMISSION_OFF, () => this.toAppSettingPage());
-          throw 'denied';
-        default:
-          throw status;
-      }
-    } catch (failure) {
-      const reason = reasonOf(failure);
-      this.logger.error('Location permission error: ' + reason);
-      throw reason;
-    }
+  /** Follows the member events for the rest of the run: a refresh sets fences up, a logout removes them. */
+  watchMemberEvents(): void {
+    if (this.watching) return;
+    this.watching = true;
+    this.session.userUpdated$.subscribe(() => void this.onUserUpdated());
+    this.session.userLoggedOut$.subscribe(() => void this.onUserLoggedOut());
   }
 
   /**
@@ -148,7 +71,7 @@ export class GeoService {
       await this.geofence.initialize();
       this.logger.log(`Geofence initialized! (${this.device})`);
       this.subs = 1;
-      this.geofenceChangedSource.next(1);
+      this.changed.next(1);
       // Set up from here on: `subs` keeps later calls out while the fences are synchronised.
       this.registering = false;
       await this.associateFences();
@@ -156,8 +79,8 @@ export class GeoService {
       const reason = reasonOf(failure);
       this.logger.error(reason);
       this.clearGeofenceVar();
-      this.geofenceChangedSource.next(0);
-      throw 'Geofence init failed: ' + reason;
+      this.changed.next(0);
+      throw new AppError('Geofence init failed: ' + reason);
     }
   }
 
@@ -176,10 +99,10 @@ export class GeoService {
     }
     // Torn down whatever the facility answered: the switch must not show fences as active.
     this.clearGeofenceVar();
-    this.geofenceChangedSource.next(0);
+    this.changed.next(0);
     if (failure !== null) {
       this.logger.error('Geofence destroy error: ' + failure);
-      throw failure;
+      throw new AppError(failure);
     }
   }
 
@@ -190,7 +113,7 @@ export class GeoService {
   async associateFences(): Promise<void> {
     try {
       const user = await this.dbSer.getUser();
-      if (!user) throw 'Geofence: no-user';
+      if (!user) throw new AppError('Geofence: no-user');
       const sites = await this.dbSer.getRestos('site_position', 'asc');
       let fences: Fence[] = [];
       if (sites.length === 0) {
@@ -207,7 +130,7 @@ export class GeoService {
     } catch (failure) {
       const reason = reasonOf(failure);
       this.logger.error(reason);
-      throw 'Geofences adding failed: ' + reason;
+      throw new AppError('Geofences adding failed: ' + reason);
     }
   }
 
@@ -218,22 +141,6 @@ export class GeoService {
   clearGeofenceVar(): void {
     this.registering = false;
     this.subs = '';
-  }
-
-  async toLocationSettingPage(): Promise<void> {
-    try {
-      await this.appSettings.openLocationSettings();
-    } catch (failure) {
-      this.logger.error('Location settings not opened: ' + reasonOf(failure));
-    }
-  }
-
-  async toAppSettingPage(): Promise<void> {
-    try {
-      await this.appSettings.openAppSettings();
-    } catch (failure) {
-      this.logger.error('App settings not opened: ' + reasonOf(failure));
-    }
   }
 
   /** The site's fence, or null when the server does not ask for one or its position is unusable. */
@@ -266,20 +173,34 @@ export class GeoService {
     await this.geofence.remove(stale);
   }
 
-  /** A guiding dialog whose cancel button only closes it. */
-  private guide([title, body, button]: readonly [string, string, string], action: () => Promise<void>): void {
-    this.show(
-      this.winSer.confirm(
-        this.transSer.get(title),
-        this.transSer.get(body),
-        this.transSer.get(button),
-        () => void action(),
-      ),
-    );
+  private async onUserUpdated(): Promise<void> {
+    if (!this.config.settings.enableGeofence || !this.platform.onDevice) return;
+    try {
+      if (isSet(await this.dbSer.getParameter('blocked_geofence'))) return;
+      let status: string;
+      try {
+        // Asks the phone if never asked, but without the guiding dialogs.
+        status = await this.locationSer.grantLocationPermission(true, false);
+      } catch {
+        await this.geofenceDestroy();
+        await this.dbSer.setParameter('blocked_geofence', true);
+        return;
+      }
+      if (status === 'always') await this.geofenceInit();
+    } catch (err) {
+      this.logger.error(reasonOf(err));
+    }
   }
 
-  // The answer goes back to the caller without waiting for the member to close the dialog.
-  private show(dialog: Promise<unknown>): void {
-    dialog.catch((failure: unknown) => this.logger.error('Dialog not shown: ' + reasonOf(failure)));
+  private async onUserLoggedOut(): Promise<void> {
+    try {
+      await Promise.all([
+        this.dbSer.setParameter('blocked_push', false),
+        this.dbSer.setParameter('blocked_geofence', false),
+      ]);
+      await this.geofenceDestroy();
+    } catch (err) {
+      this.logger.error(reasonOf(err));
+    }
   }
 }

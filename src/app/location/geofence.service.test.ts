@@ -22,7 +22,9 @@ import {
 import type { PlatformKey } from '../native/platform';
 import { SETTINGS_STORE } from '../native/settings-store.port';
 import { MapSettings, MemoryStore } from '../../testing/fakes';
-import { GeoService } from './geo.service';
+import { reasonOf } from '../data/wire';
+import { GeofenceService } from './geofence.service';
+import { LocationService } from './location.service';
 
 class FakePermission implements LocationPermissionPort {
   enabled = true;
@@ -60,7 +62,7 @@ function site(vantor: string, position: number, extra: Record<string, unknown> =
   };
 }
 
-describe('GeoService', () => {
+describe('GeofenceService and LocationService', () => {
   let permission: FakePermission;
   let geofence: FakeGeofence;
   let appSettings: Record<keyof AppSettingsPort, ReturnType<typeof vi.fn>>;
@@ -99,10 +101,11 @@ describe('GeoService', () => {
     const settings = { ...config.settings, enableGeofence };
     vi.spyOn(config, 'settings', 'get').mockReturnValue(settings);
     db = TestBed.inject(DbService);
-    const geo = TestBed.inject(GeoService);
+    const geo = TestBed.inject(GeofenceService);
+    const location = TestBed.inject(LocationService);
     events = [];
     geo.geofenceChangedSource.subscribe((value) => events.push(value));
-    return { geo, webservice: settings.serverdomain_webservice };
+    return { geo, location, webservice: settings.serverdomain_webservice };
   }
 
   beforeEach(() => {
@@ -164,12 +167,12 @@ describe('GeoService', () => {
       permission.enabled = c.enabled ?? true;
       permission.status = c.status ?? 'always';
       permission.answer = c.answer ?? 'always';
-      const { geo } = setup({ enableGeofence: c.enableGeofence ?? true });
+      const { location } = setup({ enableGeofence: c.enableGeofence ?? true });
 
-      const result = geo.grantLocationPermission(c.ask ?? true);
+      const result = location.grantLocationPermission(c.ask ?? true);
 
       if (outcome.rejects) {
-        await expect(result).rejects.toBe(outcome.rejects);
+        await expect(result).rejects.toMatchObject({ message: outcome.rejects });
         expect(lines).toContain('! Location permission error: ' + outcome.rejects);
       } else {
         await expect(result).resolves.toBe(outcome.resolves);
@@ -185,11 +188,11 @@ describe('GeoService', () => {
     ])('shows nothing without the dialogs flag: %s', async (_name, c, reason) => {
       permission.enabled = c.enabled ?? true;
       permission.status = c.status ?? 'always';
-      const { geo } = setup();
+      const { location } = setup();
 
-      const result = geo.grantLocationPermission(true, false);
+      const result = location.grantLocationPermission(true, false);
 
-      if (reason) await expect(result).rejects.toBe(reason);
+      if (reason) await expect(result).rejects.toMatchObject({ message: reason });
       else await expect(result).resolves.toBe('when_in_use');
       expect(win.confirm).not.toHaveBeenCalled();
     });
@@ -219,9 +222,9 @@ describe('GeoService', () => {
     ])('dialog %s reads its text and its button opens the right settings page', async (_n, c, page, body, reason) => {
       permission.enabled = c.enabled ?? true;
       permission.status = c.status ?? 'always';
-      const { geo } = setup();
+      const { location } = setup();
 
-      await geo.grantLocationPermission().catch((r: unknown) => expect(r).toBe(reason));
+      await location.grantLocationPermission().catch((r: unknown) => expect(reasonOf(r)).toBe(reason));
 
       const [, message, button, onConfirm] = win.confirm.mock.calls[0];
       expect([message, button]).toEqual([body, 'Activer']);
@@ -232,9 +235,9 @@ describe('GeoService', () => {
     });
 
     it.each([true, false])('off a phone completes with "when_in_use" (dialogs flag %s)', async (dialogs) => {
-      const { geo } = setup({ native: false });
+      const { location } = setup({ native: false });
 
-      await expect(geo.grantLocationPermission(true, dialogs)).resolves.toBe('when_in_use');
+      await expect(location.grantLocationPermission(true, dialogs)).resolves.toBe('when_in_use');
 
       expect(win.alert.mock.calls.map((call) => call[1])).toEqual(dialogs ? ['Needs Android or iOS device.'] : []);
       expect(permission.isLocationEnabled).not.toHaveBeenCalled();
@@ -242,11 +245,11 @@ describe('GeoService', () => {
 
     it('passes a failing facility on as its message', async () => {
       permission.getStatus.mockRejectedValue(new Error('LocationPermission plugin is not implemented on android'));
-      const { geo } = setup();
+      const { location } = setup();
 
-      await expect(geo.grantLocationPermission()).rejects.toBe(
-        'LocationPermission plugin is not implemented on android',
-      );
+      await expect(location.grantLocationPermission()).rejects.toMatchObject({
+        message: 'LocationPermission plugin is not implemented on android',
+      });
       expect(lines).toContain('! Location permission error: LocationPermission plugin is not implemented on android');
     });
   });
@@ -393,7 +396,7 @@ describe('GeoService', () => {
       await seed([site('A', 1)], user);
       arrange();
 
-      await expect(geo.associateFences()).rejects.toBe('Geofences adding failed: ' + reason);
+      await expect(geo.associateFences()).rejects.toMatchObject({ message: 'Geofences adding failed: ' + reason });
     });
   });
 
@@ -467,7 +470,9 @@ describe('GeoService', () => {
       await member();
       geofence.initialize.mockRejectedValueOnce(new Error('Location always permission needed'));
 
-      await expect(geo.geofenceInit()).rejects.toBe('Geofence init failed: Location always permission needed');
+      await expect(geo.geofenceInit()).rejects.toMatchObject({
+        message: 'Geofence init failed: Location always permission needed',
+      });
       expect(events).toEqual([0]);
       expect([geo.geofenceSubs, geo.geofenceRegistering]).toEqual(['', false]);
 
@@ -479,7 +484,9 @@ describe('GeoService', () => {
       const { geo } = setup();
       await db.setRestos([site('A', 1)]);
 
-      await expect(geo.geofenceInit()).rejects.toBe('Geofence init failed: Geofences adding failed: Geofence: no-user');
+      await expect(geo.geofenceInit()).rejects.toMatchObject({
+        message: 'Geofence init failed: Geofences adding failed: Geofence: no-user',
+      });
       expect(events).toEqual([1, 0]);
       expect(geo.geofenceSubs).toBe('');
     });
@@ -488,7 +495,9 @@ describe('GeoService', () => {
       const { geo } = setup({ native: false, realGeofence: true });
       await member();
 
-      await expect(geo.geofenceInit()).rejects.toBe('Geofence init failed: Geofencing unavailable in a browser');
+      await expect(geo.geofenceInit()).rejects.toMatchObject({
+        message: 'Geofence init failed: Geofencing unavailable in a browser',
+      });
       expect(events).toEqual([0]);
     });
   });
@@ -524,7 +533,7 @@ describe('GeoService', () => {
       await geo.geofenceInit();
       geofence.removeAll.mockRejectedValueOnce(new Error('Geofence service busy'));
 
-      await expect(geo.geofenceDestroy()).rejects.toBe('Geofence service busy');
+      await expect(geo.geofenceDestroy()).rejects.toMatchObject({ message: 'Geofence service busy' });
       expect(events).toEqual([1, 0]);
       expect(geo.geofenceSubs).toBe('');
       expect(lines).toContain('! Geofence destroy error: Geofence service busy');

@@ -1,0 +1,36 @@
+import { type ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  PreloadAllModules,
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withPreloading,
+} from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { routes } from './app.routes';
+import { APP_SERVICES } from './data/content-sync.service';
+import { GIFT_LADDER } from './data/gift-ladder.port';
+import { MemberSessionService } from './data/member-session.service';
+import { GeofenceService } from './location/geofence.service';
+import { GiftLadderService } from './promotions/gift-ladder';
+
+/** The app as composed: routes, toolkit, and the feature rules shared screens reach through tokens. */
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular({ swipeBackEnabled: true, loadingSpinner: 'crescent' }),
+    provideRouter(routes, withPreloading(PreloadAllModules), withComponentInputBinding()),
+    { provide: GIFT_LADDER, useExisting: GiftLadderService },
+    {
+      provide: APP_SERVICES,
+      useFactory: () => {
+        const geofences = inject(GeofenceService);
+        return [() => geofences.watchMemberEvents()];
+      },
+    },
+    // Screens read the stored member as a signal: it is known before the first one is drawn.
+    provideAppInitializer(() => inject(MemberSessionService).restore()),
+  ],
+};

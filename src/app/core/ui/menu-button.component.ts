@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { AppConfig } from '../config/app-config';
+import { TransService } from '../i18n/trans.service';
+import { iconName } from './icons';
+import { MemberSessionService } from '../../data/member-session.service';
+
+/** The title-bar button of the settings menu, shown while a member is stored. */
+@Component({
+  selector: 'app-menu-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon],
+  template: `
+    @if (menu()) {
+      <ion-button class="menu-button" [attr.aria-label]="label" (click)="toggle()">
+        <ion-icon slot="icon-only" [name]="icon" />
+      </ion-button>
+    }
+  `,
+})
+export class MenuButtonComponent {
+  private readonly menuCtrl = inject(MenuController);
+  private readonly member = inject(MemberSessionService).member;
+
+  protected readonly label = inject(TransService).get('str_menu_parameter');
+  protected readonly icon = iconName(inject(AppConfig).settings.toolbar_icon.menu.name);
+  /** Whether a member is stored. */
+  protected readonly menu = computed(() => !!this.member());
+
+  protected toggle(): void {
+    void this.menuCtrl.toggle('settings');
+  }
+}

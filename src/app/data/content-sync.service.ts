@@ -1,0 +1,311 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Subject } from 'rxjs';
+import { AppConfig } from '../core/config/app-config';
+import { TransService } from '../core/i18n/trans.service';
+import { Logger } from '../core/logger/logger.service';
+import { WinService } from '../core/ui/win.service';
+import { APP_VERSION } from '../native/app-version.port';
+import { NETWORK } from '../native/network.port';
+import { PLATFORM_FACTS, type PlatformKey } from '../native/platform';
+import { DbService } from './db.service';
+import { HttpService } from './http.service';
+import { MemberSessionService } from './member-session.service';
+import { type NamedValues, type OptionEntry, isNamedValues } from './records';
+import { OPTION_LIST_ACTIONS, type OptionListAction, ServerActions, type ServerRequest } from './server-actions';
+import { AppObsoleteError, NoMemberError, ServerAnswerError, asInt, isSet, reasonOf, sameId } from './wire';
+
+/**
+ * Watchers of the member events that the update sequence installs with its content
+ * check (geofences, for one); provided where the app is composed.
+ */
+export const APP_SERVICES = new InjectionToken<ReadonlyArray<() => void>>('AppServices', {
+  providedIn: 'root',
+  factory: () => [],
+});
+
+export const RETRY_DELAY_MS = 3000;
+/** Failed runs before the failure alert: four runs in all. */
+const MAX_RETRIES = 2;
+
+/** A content answer as rows: JSON null is an empty list, any other non-list fails the step. */
+function rowsOf(answer: unknown, action: string): unknown[] {
+  if (answer === null || answer === undefined) return [];
+  if (!Array.isArray(answer)) throw new ServerAnswerError('Not a list: ' + action);
+  return answer;
+}
+
+type UpdateStep =
+  | 'cleanGeolocation'
+  | 'loadAppParameters'
+  | 'getAppVersion'
+  | 'compareAppVersion'
+  | 'compareDbVersion'
+  | 'updateDb'
+  | 'loadUserContent';
+
+/** Keeps the stored content and parameters in step with the loyalty server: the update sequence. */
+@Injectable({ providedIn: 'root' })
+export class ContentSyncService {
+  private readonly logger = inject(Logger);
+  private readonly config = inject(AppConfig);
+  private readonly dbSer = inject(DbService);
+  private readonly httpSer = inject(HttpService);
+  private readonly actions = inject(ServerActions);
+  private readonly winSer = inject(WinService);
+  private readonly transSer = inject(TransService);
+  private readonly session = inject(MemberSessionService);
+  private readonly network = inject(NETWORK);
+  private readonly appVersion = inject(APP_VERSION);
+  private readonly platform = inject(PLATFORM_FACTS);
+  private readonly appServices = inject(APP_SERVICES);
+
+  private readonly dbUpdated = new Subject<void>();
+  private readonly paramUpdated = new Subject<void>();
+  readonly dbUpdated$ = this.dbUpdated.asObservable();
+  readonly paramUpdated$ = this.paramUpdated.asObservable();
+
+  timesTryUpdate = 0;
+  readonly device: PlatformKey = this.platform.device;
+
+  private subs_onConnect: (() => void) | null = null;
+  private appVer: string | null = null;
+  private servicesRegistered = false;
+
+  // Update sequence
+
+  /** Starts one run; the outcome shows in logs, alerts and events. */
+  updateApp(): void {
+    this.logger.log('Updating App');
+    this.runUpdate().catch((err: unknown) => this.logger.error(reasonOf(err)));
+  }
+
+  private async runUpdate(): Promise<void> {
+    if (this.platform.onDevice && !(await this.isOnline())) {
+      this.waitForNetwork();
+      return;
+    }
+    this.logger.log('Network connected');
+
+    let version = '';
+    let target = 0;
+    const steps: ReadonlyArray<readonly [UpdateStep, () => Promise<unknown>]> = [
+      ['cleanGeolocation', () => this.dbSer.cleanGeolocation().then(() => this.logger.log('Geolocations cleaned'))],
+      ['loadAppParameters', () => this.loadAppParameters().then(() => this.logger.log('App parameters loaded'))],
+      [
+        'getAppVersion',
+        async () => {
+          version = await this.getAppVersion();
+          this.logger.log('App version: ' + version);
+        },
+      ],
+      ['compareAppVersion', () => this.compareAppVersion(version)],
+      [
+        // The watchers go in with the content check: their failure is reported under its name.
+        'compareDbVersion',
+        async () => {
+          this.registerAppServices();
+          this.logger.log('App services registered');
+          target = await this.compareDbVersion();
+          this.logger.log('DB version target: ' + target);
+        },
+      ],
+      [
+        'updateDb',
+        async () => {
+          if (target === 0) return;
+          await this.updateDb(target);
+          this.logger.log('DB updating passed');
+        },
+      ],
+      [
+        'loadUserContent',
+        () =>
+          this.session.loadUserContent().catch((reason: unknown) => {
+            // Nobody logged in is not a failure of the run.
+            if (!(reason instanceof NoMemberError)) throw reason;
+          }),
+      ],
+    ];
+
+    // A failure skips the remaining steps, but each of their handlers still reports it.
+    let failure: { reason: string; obsolete: boolean } | null = null;
+    for (const [name, run] of steps) {
+      if (!failure) {
+        try {
+          await run();
+        } catch (reason) {
+          failure = { reason: reasonOf(reason), obsolete: reason instanceof AppObsoleteError };
+        }
+      }
+      if (failure) this.logger.error(`Failed ${name}: ${failure.reason}`);
+    }
+
+    if (!failure) {
+      this.session.recoverOldUserLogin();
+      this.timesTryUpdate = 0;
+      this.logger.log('Updating done! No error!');
+      return;
+    }
+    await this.updateFailed(failure.reason, failure.obsolete);
+  }
+
+  private async isOnline(): Promise<boolean> {
+    try {
+      return await this.network.isOnline();
+    } catch (err) {
+      // An unknown state is tried as online: a failed request then leads to the retries.
+      this.logger.error(err);
+      return true;
+    }
+  }
+
+  private waitForNetwork(): void {
+    void this.winSer.alert(this.transSer.get('str_offline_tle'), this.transSer.get('str_offline_bdy'));
+    if (this.subs_onConnect) return;
+    this.logger.log('Network offline: subscribe to network');
+    let connected = false;
+    const stop = this.network.onConnect(() => {
+      if (connected) return;
+      connected = true;
+      this.subs_onConnect?.();
+      this.subs_onConnect = null;
+      setTimeout(() => this.updateApp(), RETRY_DELAY_MS);
+    });
+    if (!connected) this.subs_onConnect = stop;
+    else stop();
+  }
+
+  private async updateFailed(reason: string, obsolete: boolean): Promise<void> {
+    if (obsolete) {
+      const key = this.device === 'ios' ? 'url_appstore' : 'url_googlestore';
+      const storeUrl = await this.dbSer.getParameter(key).catch(() => null);
+      void this.winSer.obsoleteAlert(isSet(storeUrl) ? String(storeUrl) : '');
+    } else if (this.timesTryUpdate > MAX_RETRIES) {
+      this.timesTryUpdate = 0;
+      void this.winSer.alert(this.transSer.get('str_update_err'), this.transSer.get('str_update_err_bdy'));
+    } else {
+      this.timesTryUpdate++;
+      this.logger.log('Retry updateApp: ' + this.timesTryUpdate);
+      setTimeout(() => this.updateApp(), RETRY_DELAY_MS);
+    }
+    this.logger.log('Updating interrupted! Error found ' + this.logger.numErrs);
+  }
+
+  /** On a phone the installed version, asked once; in a browser the build's own. */
+  async getAppVersion(): Promise<string> {
+    if (!this.platform.onDevice) return this.config.settings.appVer;
+    if (this.appVer) return this.appVer;
+    const version = await this.appVersion.getVersion();
+    if (!version) return this.config.settings.appVer;
+    this.appVer = version;
+    return version;
+  }
+
+  /** Fails with "app-obsolete" unless the server lists this version as active for this platform. */
+  async compareAppVersion(version: string): Promise<void> {
+    if (this.config.settings.enableApiIdVariable) return;
+    const answer = await this.send(this.actions.checkVersion());
+    const entries = Array.isArray(answer) ? answer.filter(isNamedValues) : [];
+    const accepted = entries.some(
+      (entry) =>
+        String(entry['device'] ?? '').toLowerCase() === this.device.toLowerCase() &&
+        sameId(entry['version_id'], version) &&
+        (entry['status'] === 1 || entry['status'] === '1'),
+    );
+    const label = `(${this.device} ${version})`;
+    if (!accepted) {
+      this.logger.log('App obsolete ' + label);
+      throw new AppObsoleteError();
+    }
+    this.logger.log('App active ' + label);
+  }
+
+  /** 0 when the stored content is current, else the server's content version. */
+  async compareDbVersion(): Promise<number> {
+    const stored = asInt(await this.dbSer.getDBVersion());
+    const answer = await this.send(this.actions.checkUpdates());
+    const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
+    const latest = isNamedValues(first) ? asInt(first['last_update']) : NaN;
+    if (Number.isNaN(latest)) throw new ServerAnswerError('No content version in check_updates');
+    if (!Number.isNaN(stored) && stored >= latest) {
+      this.logger.log(`Compared DB version: latest (${stored}) > ${latest}`);
+      return 0;
+    }
+    this.logger.log(`Compared DB version: obsolete (${stored} < ${latest})`);
+    return latest;
+  }
+
+  /** Both parameter sets together; a refused answer stores nothing and is no failure. */
+  async loadAppParameters(): Promise<void> {
+    await Promise.all(
+      [this.actions.loadParametres(), this.actions.tranchesCadeaux()].map(async (request) =>
+        this.storeParameters(await this.send(request)),
+      ),
+    );
+    this.logger.log('Updated parameters');
+    this.paramUpdated.next();
+  }
+
+  private async storeParameters(answer: unknown): Promise<void> {
+    // Only the number 1: the text "1" is not a success for these two actions.
+    if (!isNamedValues(answer) || answer['code_retour'] !== 1) return;
+    const values = answer['tableau_valeurs'];
+    if (!isNamedValues(values)) return;
+    await Promise.all(Object.entries(values).map(([name, value]) => this.dbSer.setParameter(name, value)));
+  }
+
+  /** All twelve lists at once; the version is stored only when every list is. */
+  async updateDb(version: number): Promise<void> {
+    const options = (Object.keys(OPTION_LIST_ACTIONS) as OptionListAction[]).map((action) =>
+      this.download(this.actions.loadOptionList(action), action, (rows) =>
+        this.dbSer.setListsOpts(OPTION_LIST_ACTIONS[action], toOptions(OPTION_LIST_ACTIONS[action], rows)),
+      ),
+    );
+    const contents = [
+      this.download(this.actions.loadCategories(), 'load_categories', (rows) => this.dbSer.setCategories(rows)),
+      this.download(this.actions.loadArticles(), 'load_articles', (rows) => this.dbSer.setArticles(rows)),
+      this.download(this.actions.loadSites(), 'load_sites', (rows) => this.dbSer.setRestos(rows)),
+      this.download(this.actions.loadPromos(), 'load_promos', (rows) => this.dbSer.setPromos(rows)),
+      this.download(this.actions.loadCadeaux(), 'load_cadeaux', (rows) => this.dbSer.setCadeaux(rows)),
+    ];
+    await Promise.all([...options, ...contents]);
+    await this.dbSer.setDBVersion(version);
+    this.logger.log('Updated database: latest ' + version);
+    this.dbUpdated.next();
+  }
+
+  private async download(
+    request: ServerRequest,
+    action: string,
+    store: (rows: unknown[]) => Promise<unknown>,
+  ): Promise<void> {
+    await store(rowsOf(await this.send(request), action));
+  }
+
+  /** Installs the member-event watchers, once per run of the app. */
+  registerAppServices(): void {
+    if (this.servicesRegistered) return;
+    this.servicesRegistered = true;
+    for (const register of this.appServices) register();
+  }
+
+  /** Any answer that parses is a success: the server knows the identifier. */
+  async validateApiId(apiId: string): Promise<void> {
+    await this.send(this.actions.checkVersion(apiId));
+  }
+
+  private send(request: ServerRequest): Promise<unknown> {
+    return this.httpSer.postAjax(request.url, request.fields);
+  }
+}
+
+/** An option list's rows as entries, the row's members named after the list. */
+function toOptions(name: string, rows: unknown[]): OptionEntry[] {
+  const field = (row: NamedValues, suffix: string): OptionEntry['id'] => {
+    const value = row[`${name}_${suffix}`];
+    return typeof value === 'string' || typeof value === 'number' ? value : '';
+  };
+  return rows
+    .filter(isNamedValues)
+    .map((row) => ({ id: field(row, 'id'), label: field(row, 'label'), pos: field(row, 'pos') }));
+}

@@ -1,0 +1,215 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Subject } from 'rxjs';
+import { TransService } from '../core/i18n/trans.service';
+import { Logger } from '../core/logger/logger.service';
+import { WinService } from '../core/ui/win.service';
+import { DbService } from './db.service';
+import { HttpService } from './http.service';
+import { type NamedValues, type User, isNamedValues } from './records';
+import { ServerActions, type ServerRequest } from './server-actions';
+import { AppError, NoMemberError, ServerAnswerError, asInt, reasonOf, sameId } from './wire';
+
+/** A member answer carries a non-empty set of member values. */
+function memberValues(answer: NamedValues): NamedValues | null {
+  const values = answer['tableau_valeurs'];
+  return isNamedValues(values) && Object.keys(values).length > 0 ? values : null;
+}
+
+/** The code for messages: the parsed integer, or what the server sent when it has no digits. */
+function codeText(code: number, raw: unknown): string {
+  return Number.isNaN(code) ? String(raw ?? '') : String(code);
+}
+
+/**
+ * The logged-in member: the one writer of the stored member, the member events, and
+ * `member`, the stored member as a signal every screen reads.
+ */
+@Injectable({ providedIn: 'root' })
+export class MemberSessionService {
+  private readonly logger = inject(Logger);
+  private readonly dbSer = inject(DbService);
+  private readonly httpSer = inject(HttpService);
+  private readonly actions = inject(ServerActions);
+  private readonly winSer = inject(WinService);
+  private readonly transSer = inject(TransService);
+
+  private readonly memberState = signal<User | null>(null);
+  /** The stored member; null while nobody is logged in. */
+  readonly member = this.memberState.asReadonly();
+
+  private readonly loggedIn = new Subject<void>();
+  private readonly updated = new Subject<void>();
+  private readonly loggedOut = new Subject<User>();
+  readonly userLoggedIn$ = this.loggedIn.asObservable();
+  readonly userUpdated$ = this.updated.asObservable();
+  /** Carries the member just removed. */
+  readonly userLoggedOut$ = this.loggedOut.asObservable();
+
+  private skipRefresh = false;
+  private recoveringOldLogin = false;
+
+  /** Reads the stored member into `member`; an unreadable store counts as nobody. */
+  async restore(): Promise<User | null> {
+    const user = await this.dbSer.getUser().catch((err: unknown) => {
+      this.logger.error(reasonOf(err));
+      return null;
+    });
+    this.memberState.set(user);
+    return user;
+  }
+
+  /**
+   * Whether the member refresh due now is to be skipped (right after a login, whose
+   * answer is fresh); the skip is used up by asking.
+   */
+  takeRefreshSkip(): boolean {
+    const skip = this.skipRefresh;
+    this.skipRefresh = false;
+    return skip;
+  }
+
+  /**
+   * Refreshes the stored member. A refusal logs the member out; a failed or
+   * malformed answer leaves the member logged in.
+   */
+  async loadUserContent(): Promise<void> {
+    const user = await this.dbSer.getUser();
+    if (!user) {
+      this.logger.log('No user login');
+      throw new NoMemberError();
+    }
+    const clientId = user.client_id;
+    const answer = await this.send(this.actions.lectureBadge(user.badge_id));
+    if (!isNamedValues(answer)) throw new ServerAnswerError('Not a member answer');
+    const code = asInt(answer['code_retour']);
+    const values = memberValues(answer);
+    if (code === 1 && values) {
+      await this.store(values);
+    } else if (values && !sameId(values['client_id'], clientId)) {
+      await this.logoutUser();
+      void this.winSer.alert(this.transSer.get('str_fide_session_out'));
+      throw new ServerAnswerError('User data exception: ' + codeText(code, answer['code_retour']));
+    } else {
+      await this.logoutUser();
+      throw new ServerAnswerError('CODE RETURN: ' + codeText(code, answer['code_retour']));
+    }
+    this.logger.log('User data updated');
+    this.updated.next();
+  }
+
+  /**
+   * The answer of `connexion`: yes on success, given at once; the member is
+   * stored afterwards and the login event follows the write.
+   */
+  handleLoginData(answer: unknown): boolean {
+    const data = isNamedValues(answer) ? answer : {};
+    const code = asInt(data['code_retour']);
+    const values = memberValues(data);
+    const error = this.transSer.get('str_g_error');
+    switch (code) {
+      case 1:
+        if (!values) break; // a success without the member cannot log anybody in
+        this.logger.log('Login success');
+        this.store(values).then(
+          () => {
+            this.logger.log('User data loged-in');
+            this.skipRefresh = true;
+            this.loggedIn.next();
+          },
+          (err: unknown) => this.logger.error(reasonOf(err)),
+        );
+        return true;
+      case 0:
+        this.logger.log('Missing password: ' + code);
+        void this.winSer.alert(error, this.transSer.get('str_login_password_pb'));
+        return false;
+      case -1:
+        this.logger.log('Account does not exist: ' + code);
+        void this.winSer.alert(error, this.transSer.get('str_login_account_not_found'));
+        return false;
+      case -2:
+        this.logger.log('No validation OR no password: ' + code);
+        void this.winSer.alert(
+          this.transSer.get('str_login_account_no_valid_tle'),
+          this.transSer.get('str_login_account_no_valid_bdy'),
+        );
+        return false;
+      case -3:
+        this.logger.log('Email/password mismatch: ' + code);
+        void this.winSer.alert(error, this.transSer.get('str_login_password_not_found'));
+        return false;
+    }
+    const shown = codeText(code, data['code_retour']);
+    this.logger.log('Unknown Error ' + shown);
+    void this.winSer.alert(error, 'CODE RETURN: ' + shown);
+    return false;
+  }
+
+  /** Removes the member and publishes it; fails with nobody logged in. */
+  async logoutUser(): Promise<void> {
+    try {
+      const user = await this.dbSer.getUser();
+      if (!user) throw new NoMemberError();
+      await this.dbSer.deleteUser();
+      this.memberState.set(null);
+      this.logger.log('User logged out: ' + user.client_email);
+      this.loggedOut.next(user);
+    } catch (err) {
+      this.logger.error(reasonOf(err));
+      throw err;
+    }
+  }
+
+  /**
+   * Takes over the login left by an older version of the app, in the background.
+   * Tried once: the old keys are emptied whatever the outcome.
+   */
+  recoverOldUserLogin(): void {
+    const badgeId = this.dbSer.getOldBadgeId();
+    const clientId = this.dbSer.getOldClientId();
+    if (!badgeId || !clientId || this.recoveringOldLogin) return;
+    this.recoveringOldLogin = true;
+    void this.takeOverOldLogin(badgeId, clientId).finally(() => (this.recoveringOldLogin = false));
+  }
+
+  private async takeOverOldLogin(badgeId: string, clientId: string): Promise<void> {
+    let loading = false;
+    try {
+      if (await this.dbSer.getUser()) throw new AppError('no-need-recover');
+      this.logger.log('Exists old user connection');
+      this.winSer.loading(this.transSer.get('str_login_recover_old_user'));
+      loading = true;
+      const answer = await this.send(this.actions.lectureBadge(badgeId));
+      const data = isNamedValues(answer) ? answer : {};
+      const code = asInt(data['code_retour']);
+      const values = memberValues(data);
+      if (code === 1 && values) {
+        await this.store(values);
+      } else if (code !== 1 && values && !sameId(values['client_id'], clientId)) {
+        // Nobody is stored here, so the logout itself may fail; the member still learns why.
+        await this.logoutUser().catch(() => undefined);
+        void this.winSer.alert(this.transSer.get('str_fide_session_out'));
+        throw new ServerAnswerError('User data exception: ' + codeText(code, data['code_retour']));
+      } else {
+        throw new ServerAnswerError('CODE RETURN: ' + codeText(code, data['code_retour']));
+      }
+      this.logger.log('Recovered old user connection');
+      this.dbSer.clearOldLogin();
+      void this.winSer.dismissLoading();
+      this.loggedIn.next();
+    } catch (err) {
+      this.logger.error(reasonOf(err));
+      this.dbSer.clearOldLogin();
+      // Only our own indicator: another screen's must stay.
+      if (loading) void this.winSer.dismissLoading();
+    }
+  }
+
+  private async store(values: NamedValues): Promise<void> {
+    this.memberState.set(await this.dbSer.setUser(values));
+  }
+
+  private send(request: ServerRequest): Promise<unknown> {
+    return this.httpSer.postAjax(request.url, request.fields);
+  }
+}

@@ -1,0 +1,70 @@
+import { Injectable, inject } from '@angular/core';
+import { AppConfig } from '../core/config/app-config';
+import { Logger } from '../core/logger/logger.service';
+import { DbService } from '../data/db.service';
+import { HttpService } from '../data/http.service';
+import type { NamedValues, User } from '../data/records';
+import { ServerActions } from '../data/server-actions';
+import { formatMySqlDate } from '../data/utils';
+import { AppError, NoMemberError, isSet, reasonOf } from '../data/wire';
+
+/** The card's rules: its QR code, and the survey about the last visit. */
+@Injectable({ providedIn: 'root' })
+export class CardService {
+  private readonly logger = inject(Logger);
+  private readonly config = inject(AppConfig);
+  private readonly dbSer = inject(DbService);
+  private readonly httpSer = inject(HttpService);
+  private readonly actions = inject(ServerActions);
+
+  /** The card's QR code as a PNG data address, 41 × `moduleSize` pixels square. */
+  async generateQRCode(text: string, moduleSize = 4): Promise<string> {
+    this.logger.log('Generating QRCode');
+    try {
+      // The encoder loads with the first card drawn, not with the app.
+      const { qrCodeDataUrl } = await import('./qr-code');
+      return qrCodeDataUrl(String(text ?? ''), moduleSize);
+    } catch (err) {
+      throw new AppError(reasonOf(err));
+    }
+  }
+
+  /** Whether the survey about the last visit is still offered. */
+  showQuestionnaire(user: User | NamedValues): boolean {
+    const visit = formatMySqlDate(user['last_visite']);
+    if (!visit || Number.isNaN(visit.getTime())) {
+      this.logger.log('Questionnaire: invalid date');
+      return false;
+    }
+    // An amount that is no number does not stop the offer.
+    if (parseFloat(String(user['last_montant'] ?? '')) <= 0) {
+      this.logger.log('Questionnaire: montant 0');
+      return false;
+    }
+    if (Date.now() - visit.getTime() > this.config.settings.questionnaireDelay * 24 * 3600 * 1000) {
+      this.logger.log('Questionnaire: Passed delayed time');
+      return false;
+    }
+    return true;
+  }
+
+  /** The member's survey page: the page address and the encoder's answer. */
+  async generateQuestionnaireUrl(): Promise<string> {
+    const sondrixId = await this.dbSer.getParameter('sondrix_id');
+    if (!isSet(sondrixId)) return this.fail(new AppError('Sondrix id is empty'));
+    const user = await this.dbSer.getUser();
+    if (!user) return this.fail(new NoMemberError('User no login'));
+    const request = this.actions.surveyEncoder(sondrixId, user);
+    const answer = await this.httpSer.postAjax(request.url, request.fields);
+    if (typeof answer !== 'string' || answer === '')
+      return this.fail(new AppError('No survey address from the encoder'));
+    const url = `${this.config.settings.serverdomain_q_html}?${answer}`;
+    this.logger.log('Generated questionnaire url: ' + url);
+    return url;
+  }
+
+  private fail(error: AppError): never {
+    this.logger.error(error.message);
+    throw error;
+  }
+}

@@ -1,0 +1,72 @@
+import { Injectable, inject } from '@angular/core';
+import { Logger } from '../core/logger/logger.service';
+import { DbService } from '../data/db.service';
+import type { GiftLadder, RewardOffer } from '../data/gift-ladder.port';
+import type { User } from '../data/records';
+import { AppError, asInt, isSet } from '../data/wire';
+
+/** The ladder's thresholds or gift names, as the parameters list them. */
+export function splitTiers(value: unknown): string[] {
+  return isSet(value) ? String(value).split(',') : [];
+}
+
+/** A threshold that is no number is never reached. */
+export function tierReached(threshold: string, balance: number): boolean {
+  return threshold.trim() !== '' && parseFloat(threshold) <= balance;
+}
+
+/** Tier `index` (from 0) is collected when its bit in `fid_kdo` is set; division because the bits do not stop at 31. */
+export function tierCollected(fidKdo: number, index: number): boolean {
+  return Math.floor(fidKdo / 2 ** index) % 2 === 1;
+}
+
+function wholeOrZero(value: unknown): number {
+  return asInt(value) || 0;
+}
+
+/** Tiers reached and not yet collected. */
+export function pendingGifts(tranchesPoints: unknown, user: User | null): number {
+  if (!user) return 0;
+  const balance = wholeOrZero(user.solde_points);
+  const collected = wholeOrZero(user.fid_kdo);
+  return splitTiers(tranchesPoints).filter((t, i) => tierReached(t, balance) && !tierCollected(collected, i)).length;
+}
+
+/** The highest tier reached, -1 when none is. */
+export function highestTier(points: readonly string[], balance: number): number {
+  for (let i = points.length - 1; i >= 0; i--) if (tierReached(points[i], balance)) return i;
+  return -1;
+}
+
+/** The gifts a member's points reach, and which of them were collected. */
+@Injectable({ providedIn: 'root' })
+export class GiftLadderService implements GiftLadder {
+  private readonly logger = inject(Logger);
+  private readonly dbSer = inject(DbService);
+
+  /** The highest tier the balance reaches, if not collected yet; lower tiers are never offered here. */
+  async showCollectReward(): Promise<RewardOffer> {
+    const params = await this.dbSer.getParameters(['tranches_points', 'tranches_cadeaux']);
+    const points = splitTiers(params.tranches_points);
+    const gifts = splitTiers(params.tranches_cadeaux);
+    const user = await this.dbSer.getUser();
+    if (!user) return this.fail('No reward to collect: no login');
+    const fidKdo = wholeOrZero(user.fid_kdo);
+    const balance = wholeOrZero(user.solde_points);
+    const index = highestTier(points, balance);
+    if (index < 0) return this.fail('Points is not enough: ' + balance);
+    const tier = `n°${index + 1} (${points[index]} pts)`;
+    if (tierCollected(fidKdo, index)) return this.fail(`Reward ${tier} is collected`);
+    this.logger.log('Reward to collect: ' + tier);
+    return { kdo_index: index, fid_kdo: fidKdo, tranches_cadeaux: gifts, tranches_points: points };
+  }
+
+  pendingGifts(tranchesPoints: unknown, user: User | null): number {
+    return pendingGifts(tranchesPoints, user);
+  }
+
+  private fail(reason: string): never {
+    this.logger.log(reason);
+    throw new AppError(reason);
+  }
+}

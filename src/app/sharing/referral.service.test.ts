@@ -1,0 +1,40 @@
+import { TestBed } from '@angular/core/testing';
+import { rejectionReason } from '../../testing/fakes';
+import { type Answer, MEMBER } from '../../testing/fake-server';
+import { setupApp, startAppHarness } from '../../testing/app-harness';
+import { ReferralService } from './referral.service';
+
+beforeEach(() => startAppHarness());
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function setupReferral() {
+  const ctx = setupApp();
+  return { ...ctx, app: TestBed.inject(ReferralService) };
+}
+
+describe('ReferralService', () => {
+  describe('rechercheFilleuls', () => {
+    it.each<[string, Answer, unknown[]]>([
+      ['a list', [{ prenom: 'Tom', validation: 1 }], [{ prenom: 'Tom', validation: 1 }]],
+      ['an object', { code_retour: 0 }, []],
+      ['JSON null', null, []],
+    ])('completes with the friends for %s', async (_, answer, friends) => {
+      const { app, kv, server } = setupReferral();
+      kv.data.set('user', MEMBER);
+      server.answers.set('recherche_filleuls', answer);
+      await expect(app.rechercheFilleuls()).resolves.toEqual(friends);
+      expect(server.sent[0].fields['client_id']).toBe('41');
+    });
+
+    it('fails with nobody logged in or a failing server', async () => {
+      const { app, kv } = setupReferral();
+      expect(await rejectionReason(app.rechercheFilleuls())).toBe('no-user-login');
+      kv.data.set('user', MEMBER);
+      expect(await rejectionReason(app.rechercheFilleuls())).toBe('500 - Internal Server Error');
+    });
+  });
+});

@@ -1,0 +1,32 @@
+import { Injectable, inject } from '@angular/core';
+import { DbService } from '../data/db.service';
+import { HttpService } from '../data/http.service';
+import { type NamedValues, isNamedValues } from '../data/records';
+import { ServerActions } from '../data/server-actions';
+import { NoMemberError } from '../data/wire';
+import { Logger } from '../core/logger/logger.service';
+
+/** A referred friend as the server lists it. */
+export type Filleul = NamedValues;
+
+/** The member's referred friends. */
+@Injectable({ providedIn: 'root' })
+export class ReferralService {
+  private readonly logger = inject(Logger);
+  private readonly dbSer = inject(DbService);
+  private readonly httpSer = inject(HttpService);
+  private readonly actions = inject(ServerActions);
+
+  /** The member's referred friends; an answer that is no list is none. */
+  async rechercheFilleuls(): Promise<Filleul[]> {
+    const user = await this.dbSer.getUser();
+    if (!user) {
+      const error = new NoMemberError();
+      this.logger.error(error.message);
+      throw error;
+    }
+    const request = this.actions.rechercheFilleuls(user.client_id);
+    const answer = await this.httpSer.postAjax(request.url, request.fields);
+    return Array.isArray(answer) ? answer.filter(isNamedValues) : [];
+  }
+}

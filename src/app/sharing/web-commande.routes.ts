@@ -1,0 +1,6 @@
+import type { Routes } from '@angular/router';
+
+/** The web ordering tab. */
+export const WEB_COMMANDE_ROUTES: Routes = [
+  { path: '', loadComponent: () => import('./web-commande.page').then((m) => m.WebCommandePage) },
+];
