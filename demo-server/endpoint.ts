@@ -117,7 +117,7 @@ export function readFields(request: FastifyRequest): { fields: FormFields; cache
   return { fields: new FormFields(pairs), cacheBreaker };
 }
 
-function answersInstead(rule: MisbehaviourRule): boolean {
+export function answersInstead(rule: MisbehaviourRule): boolean {
   return Boolean(
     rule.html ||
     rule.jsonNull ||
@@ -126,7 +126,7 @@ function answersInstead(rule: MisbehaviourRule): boolean {
   );
 }
 
-function sendFault(reply: FastifyReply, rule: MisbehaviourRule): FastifyReply {
+export function sendFault(reply: FastifyReply, rule: MisbehaviourRule): FastifyReply {
   const status = rule.status ?? 200;
   reply.code(status);
   if (rule.jsonNull) return reply.type('application/json; charset=utf-8').send('null');

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { CONTENT_PATH, contentActions } from './content.ts';
 import { registerControls } from './controls.ts';
 import { registerEndpoint, type ActionMap, type DemoLog } from './endpoint.ts';
+import { registerMaps } from './maps/index.ts';
 import { memberActions } from './member-actions.ts';
 import { registerMemberPages } from './member-pages.ts';
 import { MemberStore } from './members.ts';
@@ -132,6 +133,7 @@ async function buildApp(state: DemoState, parts: AppParts): Promise<FastifyInsta
   registerEndpoint(app, { path: CONTENT_PATH, actions: contentActions, state, log: parts.log });
   registerEndpoint(app, { path: WEBSERVICE_PATH, actions: parts.webservice, state, log: parts.log });
   registerPictures(app, state);
+  registerMaps(app, state);
   registerControls(app, state);
   registerMemberPages(app, parts.members, state);
   registerSurvey(app, parts.members, state);
