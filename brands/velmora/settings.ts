@@ -117,6 +117,8 @@ export const BRAND_SETTINGS: BrandSettings = {
   mapsCenterLatlng: { big: { latitude: 49.985303, longitude: 2.3145 }, medium: null, mini: null },
   mapsMarkerIconIndex: null,
   googleMapsKey: 'DEMO-velmora-maps-key-00000000000000000',
+  mapsTileUrl: '/maps/tiles/{z}/{x}/{y}.png',
+  mapsTileAttribution: 'Natural Earth',
 
   statusBarBackground: '#000000',
 
@@ -127,6 +129,9 @@ export const BRAND_SETTINGS: BrandSettings = {
   fb_profile_id: '1029384756102938',
   fb_url: 'https://www.facebook.com/velmora.demo',
   tw_profile_id: 'velmora_demo',
+  fb_page_prefix: 'https://www.facebook.com/',
+  tw_profile_prefix: 'https://twitter.com/',
+  hours_note_api_id: 'aero2026lounge7x',
   trip_url: '',
   ins_profile_id: '',
   ins_url: '',

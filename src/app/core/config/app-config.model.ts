@@ -138,6 +138,9 @@ export interface BrandSettings {
   mapsCenterLatlng: { big: LatLng; medium: LatLng | null; mini: LatLng | null };
   mapsMarkerIconIndex: number | null;
   googleMapsKey: string;
+  /** Raster tiles of the interactive map ({z}/{x}/{y}); a path starting with "/" is on the maps base. */
+  mapsTileUrl: string;
+  mapsTileAttribution: string;
 
   statusBarBackground: string;
 
@@ -148,6 +151,11 @@ export interface BrandSettings {
   fb_profile_id: string;
   fb_url: string;
   tw_profile_id: string;
+  /** Shown as "@" before a page name in a restaurant's links. */
+  fb_page_prefix: string;
+  tw_profile_prefix: string;
+  /** The account whose restaurants carry the note under their opening hours. */
+  hours_note_api_id: string;
   trip_url: string;
   ins_profile_id: string;
   ins_url: string;

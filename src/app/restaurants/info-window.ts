@@ -1,0 +1,38 @@
+import type { Site } from '../data/records';
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * A marker's information window: the name in bold, the address on two lines and, unless
+ * `mini`, the "read more" line. Server values go in as plain text, never as markup.
+ */
+export function createText(
+  site: Site,
+  mini: boolean,
+  readMore: string,
+  onReadMore: (siteId: string) => void,
+  doc: Document = document,
+): HTMLElement {
+  const box = doc.createElement('div');
+  box.className = 'info-window';
+  const name = doc.createElement('strong');
+  name.textContent = text(site.site_nom);
+  const address = doc.createElement('div');
+  address.append(
+    text(site.site_adresse),
+    doc.createElement('br'),
+    `${text(site.site_codepostal)} ${text(site.site_ville)}`,
+  );
+  box.append(name, address);
+  if (!mini) {
+    const link = doc.createElement('button');
+    link.type = 'button';
+    link.className = 'info-window-more';
+    link.textContent = readMore;
+    link.addEventListener('click', () => onReadMore(text(site.site_id)));
+    box.append(link);
+  }
+  return box;
+}
