@@ -9,6 +9,12 @@ export interface RewardOffer {
   tranches_points: string[];
 }
 
+/** The way to the next gift: the points still missing and the share of the way done (0 to 1). */
+export interface GiftProgress {
+  missing: number;
+  ratio: number;
+}
+
 /**
  * The gift ladder's rules, which belong to the gifts feature; the tab bar and the
  * loyalty card reach them through this token, provided where the app is composed.
@@ -18,6 +24,10 @@ export interface GiftLadder {
   showCollectReward(): Promise<RewardOffer>;
   /** Tiers reached and not yet collected, as the tab's badge counts them. */
   pendingGifts(tranchesPoints: unknown, user: User | null): number;
+  /** The member's way to the next gift; null without a member or a ladder, or once every tier is reached. */
+  giftProgress(tranchesPoints: unknown, tranchesCadeaux: unknown, user: User | null): GiftProgress | null;
+  /** Shows the announcement of the waiting gift over the current screen; completes when it closes. */
+  announce(offer: RewardOffer): Promise<void>;
 }
 
 export const GIFT_LADDER = new InjectionToken<GiftLadder>('GiftLadder');

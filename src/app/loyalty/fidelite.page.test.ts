@@ -53,6 +53,8 @@ describe('FidelitePage', () => {
     loadUserContent: ReturnType<typeof vi.fn>;
     showCollectReward: ReturnType<typeof vi.fn>;
     generateQuestionnaireUrl: ReturnType<typeof vi.fn>;
+    giftProgress: ReturnType<typeof vi.fn>;
+    announce: ReturnType<typeof vi.fn>;
   };
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let win: Record<'loading' | 'dismissLoading' | 'alert', ReturnType<typeof vi.fn>>;
@@ -88,6 +90,8 @@ describe('FidelitePage', () => {
       loadUserContent: vi.fn(async () => undefined),
       showCollectReward: vi.fn(async () => ({ kdo_index: 1, fid_kdo: 1, tranches_cadeaux: [], tranches_points: [] })),
       generateQuestionnaireUrl: vi.fn(async () => 'http://127.0.0.1/q.html?c=1'),
+      giftProgress: vi.fn(() => ({ missing: 250, ratio: 0.5 })),
+      announce: vi.fn(async () => undefined),
     };
     nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
     win = { loading: vi.fn(), dismissLoading: vi.fn(async () => undefined), alert: vi.fn(async () => undefined) };
@@ -281,6 +285,25 @@ describe('FidelitePage', () => {
     if (!footer) app.showCollectReward.mockRejectedValue('Points is not enough: 50');
     const { el } = await render();
     expect(text(el.querySelector('ion-footer'))).toBe(footer);
+  });
+
+  it('with the gifts tab on, shows the way to the next gift and announces the waiting one from the banner', async () => {
+    giftsTab(true);
+    await kv.set('param_tranches_points', '1000,1500');
+    await kv.set('param_tranches_cadeaux', '1|2,3|4');
+    const { el } = await render();
+    expect(app.giftProgress).toHaveBeenCalledWith(
+      '1000,1500',
+      '1|2,3|4',
+      expect.objectContaining({ prenom: 'Camille' }),
+    );
+    expect(text(el.querySelector('.next-gift-text'))).toBe('Plus que 250 points avant votre prochain cadeau');
+    (el.querySelector('.reward-banner') as HTMLElement).click();
+    expect(app.announce).toHaveBeenCalledWith(await app.showCollectReward.mock.results[0].value);
+
+    giftsTab(false);
+    const plain = await render();
+    expect(plain.el.querySelector('.next-gift')).toBeNull();
   });
 
   it('ends the pull a second after the refresh, failed or not', async () => {

@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -25,7 +26,7 @@ import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { WinService } from '../core/ui/win.service';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
-import { GIFT_LADDER } from '../data/gift-ladder.port';
+import { GIFT_LADDER, type GiftProgress, type RewardOffer } from '../data/gift-ladder.port';
 import type { Promotion, User } from '../data/records';
 import { asText as text, reasonOf } from '../data/wire';
 import { PLATFORM_FACTS } from '../native/platform';
@@ -55,6 +56,7 @@ const PAGES = { login: 'connexion', register: 'inscription', parrainage: 'parrai
     IonContent,
     IonFooter,
     IonIcon,
+    IonProgressBar,
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
@@ -95,6 +97,8 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   protected readonly appTitle = signal('');
   protected readonly webCommandeActive = signal(false);
   protected readonly partageIcon = signal('');
+  protected readonly giftWay = signal<GiftProgress | null>(null);
+  private kdo_data: RewardOffer | null = null;
 
   protected readonly showRemisePoints = this.settings.showRemisePoints;
   protected readonly showRemiseEuros = this.settings.showRemiseEuros;
@@ -161,6 +165,7 @@ export class FidelitePage implements OnInit, ViewDidEnter {
       this.featurePromo.set(null);
     }
     void this.renderPtsBanner(run);
+    void this.renderGiftProgress(run, user && qrcode ? user : null);
     void this.renderFeaturePromo(run, !!(user && qrcode));
   }
 
@@ -173,11 +178,27 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   async renderPtsBanner(run = this.renderRun): Promise<void> {
     if (!this.giftsTabOn) return;
     try {
-      await this.giftLadder.showCollectReward();
-      if (run === this.renderRun) this.showPtsBanner.set(true);
+      const offer = await this.giftLadder.showCollectReward();
+      if (run !== this.renderRun) return;
+      this.kdo_data = offer;
+      this.showPtsBanner.set(true);
     } catch {
-      if (run === this.renderRun) this.showPtsBanner.set(false);
+      if (run !== this.renderRun) return;
+      this.kdo_data = null;
+      this.showPtsBanner.set(false);
     }
+  }
+
+  /** The way to the next gift, under the balances, while the gifts tab is part of the app. */
+  async renderGiftProgress(run: number, user: User | null): Promise<void> {
+    let way: GiftProgress | null = null;
+    if (this.giftsTabOn && user) {
+      const params = await this.dbSer
+        .getParameters(['tranches_points', 'tranches_cadeaux'])
+        .catch(() => ({ tranches_points: null, tranches_cadeaux: null }));
+      way = this.giftLadder.giftProgress(params.tranches_points, params.tranches_cadeaux, user);
+    }
+    if (run === this.renderRun) this.giftWay.set(way);
   }
 
   /** The featured promotion's footer, only without the gifts tab and for a member. */
@@ -239,13 +260,8 @@ export class FidelitePage implements OnInit, ViewDidEnter {
     );
   }
 
-  /**
-   * The gift announcement belongs to the gifts tab, which opens it by itself while a
-   * gift waits: the banner takes the member there.
-   */
   protected ptsBannerClick(): void {
-    const tab = this.tabPath('CadeauxPage');
-    if (tab) void this.navCtrl.navigateRoot(`/tabs/${tab}`, TAB_SWITCH);
+    if (this.kdo_data) this.giftLadder.announce(this.kdo_data).catch((err: unknown) => this.logger.error(err));
   }
 
   protected feaBannerClick(): void {

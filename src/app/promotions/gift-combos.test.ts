@@ -1,5 +1,7 @@
 import { makeCadeau, makeUser, type Cadeau } from '../data/records';
-import { giftProgress, groupCombos, pairGifts, replaceCombos, tierStatus, type GiftGroup } from './gift-combos';
+import { asInt } from '../data/wire';
+import { announcementTier, groupCombos, pairGifts, replaceCombos, tierStatus, type GiftGroup } from './gift-combos';
+import { progressToNextGift } from './gift-ladder';
 
 const GIFTS: Cadeau[] = [
   ['5', 'Café'],
@@ -132,10 +134,8 @@ describe('collected bits', () => {
     ['4294967296', 1, 'to-take'],
     ['1', 33, 'to-take'],
     ['3', 2, 'token'],
-    ['', 1, 'to-take'],
-    ['abc', 1, 'to-take'],
   ])('fid_kdo %s, tier %i: %s', (fidKdo, tier, status) => {
-    expect(tierStatus(100, 100, fidKdo, tier)).toBe(status);
+    expect(tierStatus(100, 100, asInt(fidKdo), tier)).toBe(status);
   });
 
   it('tier 32 of a 32-tier ladder turns grey with bit 31 alone', () => {
@@ -159,9 +159,27 @@ describe('pair gifts', () => {
     expect(pairGifts(entry, GIFTS).map((g) => g?.cadeau_nom ?? null)).toEqual(names);
   });
 
-  it('ids match as text or number alike, first match counts', () => {
-    const gifts = [makeCadeau({ cadeau_id: 12, cadeau_nom: 'A' }), makeCadeau({ cadeau_id: '12', cadeau_nom: 'B' })];
-    expect(pairGifts('12|012', gifts).map((g) => g?.cadeau_nom)).toEqual(['A', 'A']);
+  it('ids match as text or number alike, first match counts; an empty id matches nothing', () => {
+    const gifts = [
+      makeCadeau({ cadeau_id: '', cadeau_nom: 'Sans id' }),
+      makeCadeau({ cadeau_id: 12, cadeau_nom: 'A' }),
+      makeCadeau({ cadeau_id: '12', cadeau_nom: 'B' }),
+    ];
+    expect(pairGifts('12| ', gifts).map((g) => g?.cadeau_nom ?? null)).toEqual(['A', null]);
+  });
+});
+
+describe('announcement picture', () => {
+  it.each([
+    ['B,A,A', 2, 2],
+    ['A,A,B', 1, 2],
+    ['A,A,B', 2, 3],
+    ['A,B,A', 2, 3],
+    ['A', 0, 1],
+    ['A,', 1, null],
+    ['A', 3, null],
+  ])('pairs %s, tier index %i: picture of tier %s', (pairs, index, tier) => {
+    expect(announcementTier(index, pairs.split(','))).toBe(tier);
   });
 });
 
@@ -198,6 +216,6 @@ describe('progress to the next gift', () => {
     { why: 'a balance that is no number', balance: 'n/a', points: '100', pairs: 1, want: null },
   ])('$why', ({ balance, points, pairs, want }) => {
     const cadeaux = Array.from({ length: pairs }, (_, i) => `${i}|${i}`);
-    expect(giftProgress(balance, points.split(','), cadeaux)).toEqual(want);
+    expect(progressToNextGift(balance, points.split(','), cadeaux)).toEqual(want);
   });
 });

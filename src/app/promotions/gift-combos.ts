@@ -1,4 +1,6 @@
 import type { Cadeau, User } from '../data/records';
+import { asInt, sameId } from '../data/wire';
+import { ladderInt, tierCollected } from './gift-ladder';
 
 /** Reached and waiting ("to-take"), reached and collected ("token"), or not reached (''). */
 export type TierStatus = '' | 'to-take' | 'token';
@@ -24,38 +26,16 @@ export interface LadderInput {
   dbVer: string;
 }
 
-/** Leading decimal digits; empty counts as 0, a text that starts with no digit is no number. */
-function leadingInt(value: unknown): number {
-  const textValue = String(value ?? '').trim();
-  return textValue === '' ? 0 : parseInt(textValue, 10);
-}
-
-/** Bit k-1 of the collected-tiers mask, the mask read as a 32-bit integer. */
-function tierCollected(fidKdo: unknown, tier: number): boolean {
-  const mask = leadingInt(fidKdo) >>> 0;
-  return tier >= 1 && tier <= 32 && ((mask >>> (tier - 1)) & 1) === 1;
-}
-
-/** Ids compare by value: "12" and 12 are the same gift; an empty id is none. */
-function sameGiftId(a: unknown, b: unknown): boolean {
-  const x = String(a ?? '').trim();
-  const y = String(b ?? '').trim();
-  if (x === '' || y === '') return false;
-  return x === y || (Number.isFinite(Number(x)) && Number(x) === Number(y));
-}
-
-/** The parameter split at the commas; absent or empty is no entry. */
-export function splitParam(value: unknown): string[] {
-  const textValue = value === null || value === undefined || value === false ? '' : String(value);
-  return textValue === '' ? [] : textValue.split(',');
+/** An empty id matches no gift, not even one stored without an id. */
+function giftId(gift: Cadeau, id: string): boolean {
+  return id.trim() !== '' && sameId(gift.cadeau_id, id.trim());
 }
 
 /** The two gifts of a pair entry "first|second"; ids past the second are ignored. */
 export function pairGifts(entry: string | undefined, gifts: readonly Cadeau[]): [Cadeau | null, Cadeau | null] {
   if (entry === undefined || entry === '') return [null, null];
   const [first, second] = entry.split('|');
-  const find = (id: string | undefined) =>
-    id === undefined ? null : (gifts.find((g) => sameGiftId(g.cadeau_id, id)) ?? null);
+  const find = (id: string | undefined) => (id === undefined ? null : (gifts.find((g) => giftId(g, id)) ?? null));
   return [find(first), find(second)];
 }
 
@@ -76,9 +56,10 @@ export function groupCombos(entries: readonly string[]): string[][] {
   return groups;
 }
 
-export function tierStatus(balance: number, pts: number, fidKdo: unknown, tier: number): TierStatus {
+/** The state of tier `tier` (from 1); an empty threshold is 0 here, so reached by any balance. */
+export function tierStatus(balance: number, pts: number, fidKdo: number, tier: number): TierStatus {
   if (!(balance >= pts)) return '';
-  return tierCollected(fidKdo, tier) ? 'token' : 'to-take';
+  return tierCollected(fidKdo, tier - 1) ? 'token' : 'to-take';
 }
 
 /**
@@ -87,8 +68,8 @@ export function tierStatus(balance: number, pts: number, fidKdo: unknown, tier: 
  * threshold get 0 and so count as reached.
  */
 export function replaceCombos(groups: readonly string[][], gifts: readonly Cadeau[], input: LadderInput): GiftGroup[] {
-  const balance = input.user ? leadingInt(input.user.solde_points) : 0;
-  const fidKdo = input.user?.fid_kdo ?? 0;
+  const balance = input.user ? ladderInt(input.user.solde_points) : 0;
+  const fidKdo = asInt(input.user?.fid_kdo) || 0;
   let k = 0;
   return groups.map((group) => {
     const row: GiftGroup = { index: [], points: [], kdos: [null, null], img: '' };
@@ -100,36 +81,23 @@ export function replaceCombos(groups: readonly string[][], gifts: readonly Cadea
         row.img = `${k}.jpg?_=${input.dbVer}`;
       }
       row.index.push(k);
-      const pts = leadingInt(input.tranchesPoints[k - 1]);
+      const pts = ladderInt(input.tranchesPoints[k - 1]);
       row.points.push({ pts, status: tierStatus(balance, pts, fidKdo, k) });
     }
     return row;
   });
 }
 
-export interface GiftProgress {
-  /** Points still missing to the next threshold. */
-  missing: number;
-  /** Share of the way from the last reached threshold to the next one, 0 to 1. */
-  ratio: number;
-}
-
 /**
- * The way to the next gift over the tiers the ladder shows (one per pair); null
- * when there is no ladder, no usable balance, or every tier is reached.
+ * The tier whose picture the announcement shows: the first tier of the run of
+ * identical pairs that ends at the tier to collect (`kdoIndex`, from 0); null
+ * when that tier has no pair.
  */
-export function giftProgress(
-  balanceText: unknown,
-  tranchesPoints: readonly string[],
-  tranchesCadeaux: readonly string[],
-): GiftProgress | null {
-  const balance = leadingInt(balanceText);
-  if (!Number.isFinite(balance) || tranchesCadeaux.length === 0) return null;
-  const thresholds = tranchesCadeaux.map((_, i) => leadingInt(tranchesPoints[i])).filter(Number.isFinite);
-  const ahead = thresholds.filter((t) => t > balance);
-  if (ahead.length === 0) return null;
-  const next = Math.min(...ahead);
-  const last = Math.max(0, ...thresholds.filter((t) => t <= balance));
-  const ratio = next > last ? Math.min(1, Math.max(0, (balance - last) / (next - last))) : 0;
-  return { missing: next - balance, ratio };
+export function announcementTier(kdoIndex: number, tranchesCadeaux: readonly string[]): number | null {
+  const combo = tranchesCadeaux[kdoIndex];
+  if (combo === undefined || combo === '') return null;
+  for (let i = kdoIndex; i >= 0; i--) {
+    if (tranchesCadeaux[i] !== combo) return i + 2;
+  }
+  return kdoIndex + 1;
 }

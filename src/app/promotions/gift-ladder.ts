@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Logger } from '../core/logger/logger.service';
+import { WinService } from '../core/ui/win.service';
 import { DbService } from '../data/db.service';
-import type { GiftLadder, RewardOffer } from '../data/gift-ladder.port';
+import type { GiftLadder, GiftProgress, RewardOffer } from '../data/gift-ladder.port';
 import type { User } from '../data/records';
-import { AppError, asInt, isSet } from '../data/wire';
+import { AppError, asInt, asText, isSet } from '../data/wire';
 
 /** The ladder's thresholds or gift names, as the parameters list them. */
 export function splitTiers(value: unknown): string[] {
@@ -38,11 +39,38 @@ export function highestTier(points: readonly string[], balance: number): number 
   return -1;
 }
 
+/** A ladder text (threshold, balance) as a whole number: empty is 0, a text that starts with no digit is NaN. */
+export function ladderInt(value: unknown): number {
+  const text = asText(value).trim();
+  return text === '' ? 0 : asInt(text);
+}
+
+/**
+ * The way to the next gift over the tiers the gifts list shows (one per pair);
+ * null when there is no ladder, no usable balance, or every tier is reached.
+ */
+export function progressToNextGift(
+  balanceText: unknown,
+  tranchesPoints: readonly string[],
+  tranchesCadeaux: readonly string[],
+): GiftProgress | null {
+  const balance = ladderInt(balanceText);
+  if (!Number.isFinite(balance) || tranchesCadeaux.length === 0) return null;
+  const thresholds = tranchesCadeaux.map((_, i) => ladderInt(tranchesPoints[i])).filter(Number.isFinite);
+  const ahead = thresholds.filter((t) => t > balance);
+  if (ahead.length === 0) return null;
+  const next = Math.min(...ahead);
+  const last = Math.max(0, ...thresholds.filter((t) => t <= balance));
+  const ratio = next > last ? Math.min(1, Math.max(0, (balance - last) / (next - last))) : 0;
+  return { missing: next - balance, ratio };
+}
+
 /** The gifts a member's points reach, and which of them were collected. */
 @Injectable({ providedIn: 'root' })
 export class GiftLadderService implements GiftLadder {
   private readonly logger = inject(Logger);
   private readonly dbSer = inject(DbService);
+  private readonly winSer = inject(WinService);
 
   /** The highest tier the balance reaches, if not collected yet; lower tiers are never offered here. */
   async showCollectReward(): Promise<RewardOffer> {
@@ -63,6 +91,17 @@ export class GiftLadderService implements GiftLadder {
 
   pendingGifts(tranchesPoints: unknown, user: User | null): number {
     return pendingGifts(tranchesPoints, user);
+  }
+
+  giftProgress(tranchesPoints: unknown, tranchesCadeaux: unknown, user: User | null): GiftProgress | null {
+    return user && progressToNextGift(user.solde_points, splitTiers(tranchesPoints), splitTiers(tranchesCadeaux));
+  }
+
+  /** The announcement screen loads with its first showing. */
+  async announce(offer: RewardOffer): Promise<void> {
+    const { CadeauxBannerPage } = await import('./cadeaux-banner.page');
+    const popover = await this.winSer.popover(CadeauxBannerPage, { kdo_data: offer }, 'gift-announcement');
+    await popover.onDidDismiss();
   }
 
   private fail(reason: string): never {

@@ -177,6 +177,7 @@ const KEYS = [
   'str_rewards_collect_available',
   'str_rewards_collect_alert_tle',
   'str_rewards_collect_alert_bdy',
+  'str_rewards_next_gift',
   'str_form_client_email',
   'str_form_tel_mobile',
   'str_form_civilite',
@@ -309,8 +310,8 @@ const placeholders = (text: string): string[] =>
   [...text.matchAll(/\{\{\s?([^{}\s]*)\s?\}\}/g)].map((m) => m[1]).sort();
 
 describe('string bundles', () => {
-  it('holds the 214 keys, once each', () => {
-    expect(new Set(KEYS).size).toBe(214);
+  it('holds the 215 keys, once each', () => {
+    expect(new Set(KEYS).size).toBe(215);
   });
 
   it.each(['fr', 'en'] as const)('%s has exactly the keys, each a non-empty text except the month list', (lang) => {

@@ -4,6 +4,7 @@ import {
   basket,
   chatbubbles,
   checkmark,
+  checkmarkCircle,
   copy,
   gift,
   globe,
@@ -57,6 +58,8 @@ const ICON_NAMES: Record<string, string> = {
   // The settings menu's own buttons.
   power: 'power',
   'md-checkmark': 'checkmark',
+  // The gift ladder's reached tiers.
+  'md-checkmark-circle': 'checkmark-circle',
   // The loyalty card and referral screens' own buttons.
   'md-share': 'share-social',
   share: 'share-social',
@@ -76,6 +79,7 @@ export function registerAppIcons(): void {
     basket,
     chatbubbles,
     checkmark,
+    'checkmark-circle': checkmarkCircle,
     copy,
     gift,
     globe,

@@ -34,6 +34,9 @@ export class WinService {
   private readonly toastCtrl = lazyController(this.injector, () =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
+  private readonly popoverCtrl = lazyController(this.injector, () =>
+    import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
+  );
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly config = inject(AppConfig);
   private readonly transSer = inject(TransService);
@@ -141,6 +144,17 @@ export class WinService {
     while (await toastCtrl.getTop()) {
       if (!(await toastCtrl.dismiss())) break;
     }
+  }
+
+  /** A screen shown over the current one, its properties set from `props`; centred, closed by a tap outside. */
+  async popover(
+    component: Type<unknown>,
+    props: Record<string, unknown> = {},
+    cssClass = '',
+  ): Promise<HTMLIonPopoverElement> {
+    const popover = await (await this.popoverCtrl()).create({ component, componentProps: props, cssClass });
+    await popover.present();
+    return popover;
   }
 
   /** Completes when its button is tapped, and only when the notification is clickable. */

@@ -1,0 +1,121 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { AppConfig, pictureFolder } from '../core/config/app-config';
+import { Logger } from '../core/logger/logger.service';
+import { CapitalsPipe } from '../core/pipes/capitals.pipe';
+import { DecodePipe } from '../core/pipes/decode.pipe';
+import { TranslatePipe } from '../core/pipes/translate.pipe';
+import { DbService } from '../data/db.service';
+import type { RewardOffer } from '../data/gift-ladder.port';
+import type { Cadeau } from '../data/records';
+import { announcementTier, pairGifts } from './gift-combos';
+
+/** The gift announcement, shown as a popover: the tier to collect and its two gifts. */
+@Component({
+  selector: 'app-cadeaux-banner',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, TranslatePipe, CapitalsPipe, DecodePipe],
+  template: `
+    <div class="announcement">
+      <h2 class="title">{{ 'str_rewards_collect_alert_tle' | translate }}</h2>
+      <p class="body">{{ 'str_rewards_collect_alert_bdy' | translate }}</p>
+      @if (palierImage() !== null) {
+        <img class="tier-picture" [src]="pictureUrl()" height="180" alt="" />
+      }
+      <p class="threshold">{{ kdoPoint() }}{{ isLastTier() ? '+' : '' }} {{ 'str_g_points' | translate }}</p>
+      <p class="gift-name first">{{ kdo1()?.cadeau_nom | decode }}</p>
+      <p class="gift-name second">{{ 'str_g_or' | translate }} {{ kdo2()?.cadeau_nom | decode }}</p>
+      <ion-button size="small" expand="full" class="ok-button" (click)="close()">
+        {{ 'str_g_ok' | translate | capitals }}
+      </ion-button>
+    </div>
+  `,
+  styles: `
+    .announcement {
+      padding: 18px 16px 12px;
+      text-align: center;
+    }
+    .title {
+      margin: 0 0 8px;
+      color: var(--ion-color-primary);
+      font-size: 1.3rem;
+      font-weight: 700;
+    }
+    .body {
+      margin: 0 0 12px;
+      color: #5e5148;
+      font-size: 0.95rem;
+    }
+    .tier-picture {
+      display: block;
+      height: 180px;
+      max-width: 100%;
+      margin: 0 auto 12px;
+      border-radius: 12px;
+      object-fit: cover;
+    }
+    .threshold {
+      margin: 0 0 6px;
+      color: var(--ion-color-primary);
+      font-size: 1.15rem;
+      font-weight: 700;
+    }
+    .gift-name {
+      margin: 2px 0;
+    }
+    .ok-button {
+      margin: 14px 0 0;
+    }
+  `,
+})
+export class CadeauxBannerPage implements OnInit {
+  private readonly config = inject(AppConfig);
+  private readonly dbSer = inject(DbService);
+  private readonly logger = inject(Logger);
+
+  /** Set by the popover that shows this screen. */
+  kdo_data: RewardOffer | null = null;
+  popover?: HTMLIonPopoverElement;
+
+  protected readonly kdoPoint = signal('');
+  protected readonly isLastTier = signal(false);
+  protected readonly palierImage = signal<number | null>(null);
+  protected readonly serverPath = signal<string | null>(null);
+  protected readonly kdo1 = signal<Cadeau | null>(null);
+  protected readonly kdo2 = signal<Cadeau | null>(null);
+
+  ngOnInit(): void {
+    const data = this.kdo_data;
+    const index = data?.kdo_index ?? -1;
+    const cadeaux = data?.tranches_cadeaux ?? [];
+    const points = data?.tranches_points ?? [];
+    const combo = cadeaux[index] ?? '';
+    this.kdoPoint.set(points[index] ?? '');
+    this.isLastTier.set(index === points.length - 1);
+    void this.readServerPath();
+    if (combo === '') return;
+    this.palierImage.set(announcementTier(index, cadeaux));
+    this.dbSer.getCadeaux().then(
+      (gifts) => {
+        const [first, second] = pairGifts(combo, gifts);
+        this.kdo1.set(first);
+        this.kdo2.set(second);
+      },
+      (err: unknown) => this.logger.error(err),
+    );
+  }
+
+  protected pictureUrl(): string | null {
+    const base = this.serverPath();
+    return base === null ? null : `${base}${this.palierImage()}.jpg`;
+  }
+
+  protected close(): void {
+    void this.popover?.dismiss();
+  }
+
+  private async readServerPath(): Promise<void> {
+    const folder = await this.dbSer.getParameter('compte_dossier').catch(() => null);
+    this.serverPath.set(pictureFolder(this.config.settings.serverdomain_photo_cadeaux, folder) + 'palier');
+  }
+}
