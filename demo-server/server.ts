@@ -9,6 +9,7 @@ import { registerMaps } from './maps/index.ts';
 import { memberActions } from './member-actions.ts';
 import { registerMemberPages } from './member-pages.ts';
 import { MemberStore } from './members.ts';
+import { registerOrdering } from './ordering.ts';
 import { registerPictures } from './pictures.ts';
 import { DemoState } from './state.ts';
 import { registerApp } from './static-app.ts';
@@ -137,6 +138,7 @@ async function buildApp(state: DemoState, parts: AppParts): Promise<FastifyInsta
   registerControls(app, state);
   registerMemberPages(app, parts.members, state);
   registerSurvey(app, parts.members, state);
+  registerOrdering(app, state);
   await registerApp(app, parts.staticDir);
   return app;
 }

@@ -11,8 +11,10 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { APP_SERVICES } from './data/content-sync.service';
 import { GIFT_LADDER } from './data/gift-ladder.port';
+import { QUESTIONNAIRE } from './data/questionnaire.port';
 import { MemberSessionService } from './data/member-session.service';
 import { GeofenceService } from './location/geofence.service';
+import { CardService } from './loyalty/card.service';
 import { GiftLadderService } from './promotions/gift-ladder';
 
 /** The app as composed: routes, toolkit, and the feature rules shared screens reach through tokens. */
@@ -23,6 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ swipeBackEnabled: true, loadingSpinner: 'crescent' }),
     provideRouter(routes, withPreloading(PreloadAllModules), withComponentInputBinding()),
     { provide: GIFT_LADDER, useExisting: GiftLadderService },
+    { provide: QUESTIONNAIRE, useExisting: CardService },
     {
       provide: APP_SERVICES,
       useFactory: () => {

@@ -6,9 +6,10 @@ import { TAB_DEFINITIONS, initialTab } from './core/tabs/tab-keys';
 
 const home = `/tabs/${initialTab(BRAND_SETTINGS.tab_pages, BRAND_SETTINGS.tab_selected_index).path}`;
 
+// While web ordering holds the contact tab's place, the other tabs' share buttons push the contact screen.
 const partage: Route = {
   path: 'partage',
-  loadComponent: () => import('./sharing/partage.page').then((m) => m.PartagePage),
+  loadChildren: () => import('./sharing/contact.routes').then((m) => m.PARTAGE_ROUTES),
 };
 
 /**
@@ -27,21 +28,26 @@ const TAB_CONTENT: Record<TabKey, Routes> = {
       loadComponent: () => import('./sharing/questionnaire.page').then((m) => m.QuestionnairePage),
     },
     { path: 'reglement', loadComponent: () => import('./sharing/legalnotice.page').then((m) => m.LegalnoticePage) },
-    // With web ordering in the tab bar, the share and contact screen is reached from the card's header.
     partage,
     { path: '', loadChildren: () => import('./loyalty/loyalty.routes').then((m) => m.LOYALTY_ROUTES) },
   ],
   RestoListPage: [
+    partage,
     { path: '', loadChildren: () => import('./restaurants/restaurants.routes').then((m) => m.RESTO_LIST_ROUTES) },
   ],
   RestoGroupListPage: [
+    partage,
     { path: '', loadChildren: () => import('./restaurants/restaurants.routes').then((m) => m.RESTO_GROUP_ROUTES) },
   ],
-  CarteListPage: [{ path: '', loadChildren: () => import('./menu/menu.routes').then((m) => m.MENU_ROUTES) }],
+  CarteListPage: [partage, { path: '', loadChildren: () => import('./menu/menu.routes').then((m) => m.MENU_ROUTES) }],
   PromoListPage: [
+    partage,
     { path: '', loadChildren: () => import('./promotions/promotions.routes').then((m) => m.PROMO_ROUTES) },
   ],
-  CadeauxPage: [{ path: '', loadChildren: () => import('./promotions/gifts.routes').then((m) => m.GIFT_ROUTES) }],
+  CadeauxPage: [
+    partage,
+    { path: '', loadChildren: () => import('./promotions/gifts.routes').then((m) => m.GIFT_ROUTES) },
+  ],
   PartagePage: [{ path: '', loadChildren: () => import('./sharing/contact.routes').then((m) => m.CONTACT_ROUTES) }],
   WebCommandePage: [
     { path: '', loadChildren: () => import('./sharing/web-commande.routes').then((m) => m.WEB_COMMANDE_ROUTES) },

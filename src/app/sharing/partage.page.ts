@@ -1,20 +1,161 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppConfig } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
-import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
+import { Logger } from '../core/logger/logger.service';
+import { TranslatePipe } from '../core/pipes/translate.pipe';
+import { SocialService } from '../core/social/social.service';
+import { isWebOrderingOn } from '../core/tabs/tab-keys';
 import { MenuButtonComponent } from '../core/ui/menu-button.component';
+import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
+import { WinService } from '../core/ui/win.service';
+import { DbService } from '../data/db.service';
+import { MemberSessionService } from '../data/member-session.service';
+import { QUESTIONNAIRE } from '../data/questionnaire.port';
+import { asText, reasonOf } from '../data/wire';
+import { CONTACT_PAGES, contactEntries, websiteAddress, type ContactEntry } from './contact-entries';
 
+/**
+ * The contact tab: share the app, reach the brand, read about it, give an opinion.
+ * Also pushed on another tab's stack (route data `pushed`) when web ordering has
+ * taken the contact tab's place; the back control then replaces the settings button.
+ */
 @Component({
   selector: 'app-partage',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeaderComponent, MenuButtonComponent],
-  template: `
-    <app-screen-header [subtitle]="subtitle">
-      <app-menu-button start />
-    </app-screen-header>
-    <ion-content />
-  `,
+  imports: [IonContent, IonList, IonItem, IonIcon, IonLabel, ScreenHeaderComponent, MenuButtonComponent, TranslatePipe],
+  templateUrl: './partage.page.html',
+  styleUrl: './partage.page.scss',
 })
-export class PartagePage {
-  protected readonly subtitle = inject(TransService).get('str_tab_share_subtle');
+export class PartagePage implements OnInit {
+  private readonly settings = inject(AppConfig).settings;
+  private readonly transSer = inject(TransService);
+  private readonly dbSer = inject(DbService);
+  private readonly member = inject(MemberSessionService).member;
+  private readonly questionnaire = inject(QUESTIONNAIRE);
+  private readonly winSer = inject(WinService);
+  private readonly socialSer = inject(SocialService);
+  private readonly logger = inject(Logger);
+  private readonly navCtrl = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+
+  protected readonly pushed = this.route.snapshot.data['pushed'] === true;
+  protected readonly entries: ContactEntry[] = contactEntries(this.settings.share_items);
+  /** Empty until the brand name is read. */
+  protected readonly aboutTitle = signal('');
+  protected readonly emailTitle = signal('');
+  protected readonly emailLink = signal('');
+  protected readonly appTitle = signal('');
+  protected readonly webCommandeActive = signal(false);
+
+  ngOnInit(): void {
+    void this.read('compte_nom').then((name) => {
+      this.aboutTitle.set(this.transSer.get('str_share_item_about', { compte_nom: name }));
+      this.emailTitle.set(this.transSer.get('str_share_item_email', { compte_nom: name }));
+      if (this.settings.enableAppTitleVariable) this.appTitle.set(name);
+    });
+    void this.read('email_contact').then((email) => this.emailLink.set(email));
+    void this.read('webcommande_dans_appli').then((flag) => this.webCommandeActive.set(isWebOrderingOn(flag)));
+  }
+
+  protected label(entry: ContactEntry): string {
+    const { label } = entry;
+    return 'key' in label ? this.transSer.get(label.key) : this[label.branded]();
+  }
+
+  protected tap(entry: ContactEntry): void {
+    const { action } = entry;
+    switch (action.kind) {
+      case 'share':
+        void this.shareClick();
+        break;
+      case 'email':
+        void this.winSer.open('mailto:' + this.emailLink(), '_system');
+        break;
+      case 'social':
+        void this.openSocialPage(action.network);
+        break;
+      case 'about':
+        this.openAboutPage();
+        break;
+      case 'legalnotice':
+        this.openLegalnoticePage();
+        break;
+      case 'website':
+        void this.websiteClick();
+        break;
+      case 'survey':
+        void this.surveyClick();
+        break;
+    }
+  }
+
+  async shareClick(): Promise<void> {
+    const params = await this.dbSer.getParameters(['compte_url', 'compte_nom']).catch((err: unknown) => {
+      this.logger.error(err);
+      return { compte_url: null, compte_nom: null };
+    });
+    const name = asText(params.compte_nom);
+    await this.socialSer.shareBySocialApp(
+      'all',
+      this.settings.share_title.replace('{compte_nom}', name),
+      this.settings.share_content.replace('{compte_nom}', name),
+      asText(params.compte_url),
+      this.settings.share_image,
+    );
+  }
+
+  openSocialPage(kind: string): Promise<void> {
+    return this.socialSer.openSocialAcountInApp(kind);
+  }
+
+  openAboutPage(): void {
+    this.push(CONTACT_PAGES.about);
+  }
+
+  openLegalnoticePage(): void {
+    this.push(CONTACT_PAGES.legalnotice);
+  }
+
+  async websiteClick(): Promise<void> {
+    const own = this.settings.website_url;
+    const address = websiteAddress(own, own ? '' : await this.read('compte_url'));
+    if (address) await this.winSer.open(address);
+  }
+
+  /** The questionnaire while it is due for the member, else the brand's survey page if it has one. */
+  async surveyClick(): Promise<void> {
+    const user = this.member();
+    if (user && this.questionnaire.showQuestionnaire(user)) {
+      this.winSer.loading();
+      try {
+        const url = await this.questionnaire.generateQuestionnaireUrl();
+        this.push(CONTACT_PAGES.questionnaire, { url });
+      } catch (reason) {
+        void this.winSer.alert(this.transSer.get('str_g_error'), reasonOf(reason));
+      } finally {
+        void this.winSer.dismissLoading();
+      }
+      return;
+    }
+    if (this.settings.sondage_url) await this.winSer.open(this.settings.sondage_url);
+  }
+
+  /** On this screen's own stack: below the contact tab, or below the tab that pushed it. */
+  private push(path: string, state?: Record<string, unknown>): void {
+    void this.navCtrl.navigateForward([path], { relativeTo: this.route, state });
+  }
+
+  private read(name: string): Promise<string> {
+    return this.dbSer.getParameter(name).then(asText, (err: unknown) => {
+      this.logger.error(err);
+      return '';
+    });
+  }
 }

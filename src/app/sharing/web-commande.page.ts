@@ -1,20 +1,83 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TransService } from '../core/i18n/trans.service';
-import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
-import { MenuButtonComponent } from '../core/ui/menu-button.component';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppConfig } from '../core/config/app-config';
+import { Logger } from '../core/logger/logger.service';
+import { SafePipe } from '../core/pipes/safe.pipe';
+import { TranslatePipe } from '../core/pipes/translate.pipe';
+import { WinService } from '../core/ui/win.service';
+import { DbService } from '../data/db.service';
+import { webCommandeAddress } from './contact-entries';
 
+/**
+ * The web ordering tab: the brand's ordering site, full screen. The tab page is
+ * kept while other tabs are shown, so the site keeps its basket and its page.
+ */
 @Component({
   selector: 'app-web-commande',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeaderComponent, MenuButtonComponent],
+  imports: [IonHeader, IonToolbar, IonContent, SafePipe, TranslatePipe],
   template: `
-    <app-screen-header [subtitle]="subtitle">
-      <app-menu-button start />
-    </app-screen-header>
-    <ion-content />
+    <ion-header>
+      <ion-toolbar color="primary" />
+    </ion-header>
+    <ion-content [scrollY]="false">
+      @if (ready()) {
+        <!-- The site runs its own scripts and forms on its own origin, and opens payment pages;
+             it may not navigate the app or reach anything else. -->
+        <iframe
+          class="web-commande"
+          sandbox="allow-scripts allow-forms allow-same-origin allow-popups"
+          [src]="(webCommandeUrl() | safe: 'resourceUrl') || blank"
+          [title]="'str_tab_web_commande_tle' | translate"
+          (load)="iframeLoadDone()"
+        ></iframe>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .web-commande {
+      display: block;
+      width: 100%;
+      height: 100%;
+      border: 0;
+      background: #fff;
+    }
   `,
 })
-export class WebCommandePage {
-  protected readonly subtitle = inject(TransService).get('str_tab_web_commande_tle');
+export class WebCommandePage implements OnInit {
+  private readonly config = inject(AppConfig);
+  private readonly dbSer = inject(DbService);
+  private readonly winSer = inject(WinService);
+  private readonly logger = inject(Logger);
+
+  protected readonly webCommandeUrl = signal('');
+  /** Web ordering off: an empty frame, which still reports its load. */
+  protected readonly blank = inject(DomSanitizer).bypassSecurityTrustResourceUrl('about:blank');
+  /** The frame is drawn once its address is known, so its first load is the site's. */
+  protected readonly ready = signal(false);
+
+  ngOnInit(): void {
+    this.winSer.loading();
+    void this.dbSer
+      .getParameters(['sondrix_id', 'webcommande_dans_appli'])
+      .then(
+        (params) =>
+          this.webCommandeUrl.set(
+            webCommandeAddress(
+              this.config.settings.serverdomain_web_commande,
+              params.sondrix_id,
+              params.webcommande_dans_appli,
+            ),
+          ),
+        (err: unknown) => this.logger.error(err),
+      )
+      .finally(() => this.ready.set(true));
+  }
+
+  iframeLoadDone(): void {
+    void this.winSer.dismissLoading();
+  }
 }

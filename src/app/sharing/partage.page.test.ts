@@ -1,0 +1,184 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { signal } from '@angular/core';
+import { MemoryStore } from '../../testing/fakes';
+import { AppConfig } from '../core/config/app-config';
+import { SocialService } from '../core/social/social.service';
+import { registerAppIcons } from '../core/ui/icons';
+import { WinService } from '../core/ui/win.service';
+import { MemberSessionService } from '../data/member-session.service';
+import { QUESTIONNAIRE } from '../data/questionnaire.port';
+import type { User } from '../data/records';
+import { KEY_VALUE_STORE } from '../native/key-value-store.port';
+import { PartagePage } from './partage.page';
+
+describe('PartagePage', () => {
+  let kv: MemoryStore;
+  let questionnaire: Record<'showQuestionnaire' | 'generateQuestionnaireUrl', ReturnType<typeof vi.fn>>;
+  const member = signal<User | null>(null);
+  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+  let win: Record<'open' | 'loading' | 'dismissLoading' | 'alert', ReturnType<typeof vi.fn>>;
+  let social: Record<'shareBySocialApp' | 'openSocialAcountInApp', ReturnType<typeof vi.fn>>;
+  let route: { snapshot: { data: Record<string, unknown> } };
+
+  const CAMILLE = { prenom: 'Camille', last_visite: '2026-12-22 12:30:00', last_montant: '42.80' } as User;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    registerAppIcons();
+    kv = new MemoryStore();
+    await kv.set('param_compte_nom', 'Velmora');
+    await kv.set('param_compte_url', 'https://www.velmora.fr');
+    await kv.set('param_email_contact', 'fidelite@velmora.fr');
+    member.set(null);
+    questionnaire = {
+      showQuestionnaire: vi.fn(() => true),
+      generateQuestionnaireUrl: vi.fn(async () => 'http://127.0.0.1/q.html?c=vlm4521&m=42.80'),
+    };
+    nav = { navigateForward: vi.fn(async () => true) };
+    win = {
+      open: vi.fn(async () => true),
+      loading: vi.fn(),
+      dismissLoading: vi.fn(async () => undefined),
+      alert: vi.fn(async () => undefined),
+    };
+    social = { shareBySocialApp: vi.fn(async () => undefined), openSocialAcountInApp: vi.fn(async () => undefined) };
+    route = { snapshot: { data: {} } };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: kv },
+        { provide: MemberSessionService, useValue: { member: member.asReadonly() } },
+        { provide: QUESTIONNAIRE, useValue: questionnaire },
+        { provide: NavController, useValue: nav },
+        { provide: WinService, useValue: win },
+        { provide: SocialService, useValue: social },
+        { provide: ActivatedRoute, useValue: route },
+      ],
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function configure(settings: Record<string, unknown>) {
+    Object.assign(TestBed.inject(AppConfig).settings, settings);
+  }
+
+  async function settle(fixture: ComponentFixture<unknown>) {
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+      fixture.detectChanges();
+    }
+  }
+
+  async function render(): Promise<{ fixture: ComponentFixture<PartagePage>; el: HTMLElement }> {
+    const fixture = TestBed.createComponent(PartagePage);
+    fixture.detectChanges();
+    await settle(fixture);
+    return { fixture, el: fixture.nativeElement as HTMLElement };
+  }
+
+  async function tap(key: string) {
+    const { fixture, el } = await render();
+    el.querySelector<HTMLElement>(`[data-entry="${key}"]`)!.click();
+    await settle(fixture);
+    return el;
+  }
+
+  it('fills the brand name into the e-mail label and hands on the brand address', async () => {
+    const el = await tap('EmailItem');
+    expect(el.querySelector('[data-entry="EmailItem"]')?.textContent).toContain('Contactez Velmora');
+    expect(win.open).toHaveBeenCalledWith('mailto:fidelite@velmora.fr', '_system');
+  });
+
+  it('shares the brand name and site through the share sheet', async () => {
+    configure({ share_title: 'Fidélité {compte_nom}', share_content: '{compte_nom} {compte_nom}', share_image: '' });
+    await tap('ShareItem');
+    expect(social.shareBySocialApp).toHaveBeenCalledWith(
+      'all',
+      'Fidélité Velmora',
+      'Velmora {compte_nom}',
+      'https://www.velmora.fr',
+      '',
+    );
+  });
+
+  it('opens the brand setting for the website, and compte_url when the setting is empty', async () => {
+    configure({ website_url: 'https://www.velmora.com/' });
+    await tap('WebsiteItem');
+    configure({ website_url: '' });
+    await tap('WebsiteItem');
+    expect(win.open.mock.calls).toEqual([['https://www.velmora.com/'], ['https://www.velmora.fr']]);
+  });
+
+  describe('survey entry', () => {
+    it('pushes the questionnaire with its address on this stack while it is due', async () => {
+      member.set(CAMILLE);
+      await tap('SurveyItem');
+      expect(questionnaire.showQuestionnaire).toHaveBeenCalledWith(expect.objectContaining({ prenom: 'Camille' }));
+      expect(nav.navigateForward).toHaveBeenCalledWith(['questionnaire'], {
+        relativeTo: route,
+        state: { url: 'http://127.0.0.1/q.html?c=vlm4521&m=42.80' },
+      });
+      expect(win.dismissLoading).toHaveBeenCalled();
+    });
+
+    it.each([['User no login'], [new Error('CODE RETURN: 0')]])(
+      'shows the reason of a failed address (%s) and pushes nothing',
+      async (reason) => {
+        member.set(CAMILLE);
+        questionnaire.generateQuestionnaireUrl.mockRejectedValue(reason);
+        await tap('SurveyItem');
+        const text = reason instanceof Error ? reason.message : reason;
+        expect(win.alert).toHaveBeenCalledWith('Erreur', text);
+        expect(nav.navigateForward).not.toHaveBeenCalled();
+        expect(win.dismissLoading).toHaveBeenCalled();
+      },
+    );
+
+    it.each([
+      ['a member whose questionnaire is no longer due', true, 'https://avis.velmora.fr', ['https://avis.velmora.fr']],
+      ['a member whose questionnaire is no longer due, no survey page', true, '', undefined],
+      ['no member', false, 'https://avis.velmora.fr', ['https://avis.velmora.fr']],
+      ['no member, no survey page', false, '', undefined],
+    ])('for %s opens the brand survey page or nothing', async (_case, withMember, sondageUrl, opened) => {
+      if (withMember) member.set(CAMILLE);
+      questionnaire.showQuestionnaire.mockReturnValue(false);
+      configure({ sondage_url: sondageUrl });
+      await tap('SurveyItem');
+      expect(questionnaire.generateQuestionnaireUrl).not.toHaveBeenCalled();
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(win.open.mock.calls[0]).toEqual(opened);
+    });
+  });
+
+  describe('title bar', () => {
+    const menuButton = (el: HTMLElement) => el.querySelector('.menu-button');
+    const backButton = (el: HTMLElement) => el.querySelector('ion-back-button');
+
+    it('shows the settings button to a member at the tab root, until the member logs out', async () => {
+      member.set(CAMILLE);
+      const { fixture, el } = await render();
+      expect(menuButton(el)).not.toBeNull();
+      expect(backButton(el)).toBeNull();
+      member.set(null);
+      await settle(fixture);
+      expect(menuButton(el)).toBeNull();
+    });
+
+    it('shows the back control and no settings button when pushed on another tab', async () => {
+      member.set(CAMILLE);
+      route.snapshot.data = { pushed: true };
+      const { el } = await render();
+      expect(backButton(el)).not.toBeNull();
+      expect(menuButton(el)).toBeNull();
+    });
+
+    it('hides the settings button while web ordering is on', async () => {
+      member.set(CAMILLE);
+      await kv.set('param_webcommande_dans_appli', '1');
+      const { el } = await render();
+      expect(menuButton(el)).toBeNull();
+    });
+  });
+});

@@ -1,0 +1,62 @@
+import { TestBed } from '@angular/core/testing';
+import { MemoryStore } from '../../testing/fakes';
+import { AppConfig } from '../core/config/app-config';
+import { WinService } from '../core/ui/win.service';
+import { KEY_VALUE_STORE } from '../native/key-value-store.port';
+import { WebCommandePage } from './web-commande.page';
+
+describe('WebCommandePage', () => {
+  let kv: MemoryStore;
+  let win: Record<'loading' | 'dismissLoading', ReturnType<typeof vi.fn>>;
+
+  beforeEach(() => {
+    kv = new MemoryStore();
+    win = { loading: vi.fn(), dismissLoading: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: kv },
+        { provide: WinService, useValue: win },
+      ],
+    });
+    Object.assign(TestBed.inject(AppConfig).settings, {
+      serverdomain_web_commande: 'https://commande.example.test/cw/',
+    });
+  });
+
+  async function frame(): Promise<HTMLIFrameElement | null> {
+    const fixture = TestBed.createComponent(WebCommandePage);
+    fixture.detectChanges();
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+      fixture.detectChanges();
+    }
+    return (fixture.nativeElement as HTMLElement).querySelector('iframe');
+  }
+
+  it('loads the ordering site in a sandboxed frame while web ordering is on, under the loading indicator', async () => {
+    await kv.set('param_sondrix_id', 'orv7730');
+    await kv.set('param_webcommande_dans_appli', '1');
+    const iframe = await frame();
+    expect(win.loading).toHaveBeenCalledTimes(1);
+    expect(iframe?.getAttribute('src')).toBe('https://commande.example.test/cw/orv7730');
+    expect(iframe?.getAttribute('sandbox')?.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-popups',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
+    expect(win.dismissLoading).not.toHaveBeenCalled();
+    iframe?.dispatchEvent(new Event('load'));
+    expect(win.dismissLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['web ordering off', 'vlm4521', '0'],
+    ['no ordering id', '', '1'],
+  ])('shows an empty frame with %s', async (_case, id, flag) => {
+    await kv.set('param_sondrix_id', id);
+    await kv.set('param_webcommande_dans_appli', flag);
+    expect((await frame())?.getAttribute('src')).toBe('about:blank');
+  });
+});
