@@ -130,3 +130,22 @@ test.describe('web ordering', () => {
     ]);
   });
 });
+
+test('the card’s share button pushes the contact screen with a back control and no settings button', async ({
+  page,
+  demo,
+}) => {
+  await demo.control('/demo/parameters', { webcommande_dans_appli: '1' });
+  await storeMember(page, demo.url, THOMAS_CARD);
+  const loaded = waitForLog(page, 'App parameters loaded');
+  await page.reload();
+  await loaded;
+  await page.reload();
+  await page.locator('app-fidelite .partage-button').click();
+  await expect(page).toHaveURL(/\/tabs\/fidelite\/partage$/);
+  await expect(contact(page).locator('ion-item').first()).toHaveText('Faites profiter vos amis');
+  await expect(contact(page).locator('ion-back-button')).toBeVisible();
+  await expect(contact(page).locator('.menu-button')).toHaveCount(0);
+  await contact(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/fidelite$/);
+});
