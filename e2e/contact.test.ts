@@ -131,6 +131,26 @@ test.describe('web ordering', () => {
   });
 });
 
+test('the ordering site refuses an order it cannot price, and knows only its brands', async ({ demo }) => {
+  const order = (id: string, body: unknown) =>
+    fetch(new URL(`/cw/${id}/commande`, demo.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((res) => res.status);
+  for (const lignes of [
+    [],
+    [{ article_id: '999', quantite: 1 }],
+    [{ article_id: '111', quantite: 0 }],
+    [{ article_id: '111', quantite: 1.5 }],
+  ]) {
+    expect(await order('vlm4521', { lignes })).toBe(400);
+  }
+  expect(await order('nobody', { lignes: [{ article_id: '111', quantite: 1 }] })).toBe(404);
+  expect((await fetch(new URL('/cw/nobody', demo.url))).status).toBe(404);
+  expect(await (await fetch(new URL('/demo/orders', demo.url))).json()).toEqual([]);
+});
+
 test('the card’s share button pushes the contact screen with a back control and no settings button', async ({
   page,
   demo,
