@@ -9,10 +9,10 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { startApp } from './core/startup';
 import { APP_SERVICES } from './data/content-sync.service';
 import { GIFT_LADDER } from './data/gift-ladder.port';
 import { QUESTIONNAIRE } from './data/questionnaire.port';
-import { MemberSessionService } from './data/member-session.service';
 import { GeofenceService } from './location/geofence.service';
 import { CardService } from './loyalty/card.service';
 import { GiftLadderService } from './promotions/gift-ladder';
@@ -34,6 +34,6 @@ export const appConfig: ApplicationConfig = {
       },
     },
     // Screens read the stored member as a signal: it is known before the first one is drawn.
-    provideAppInitializer(() => inject(MemberSessionService).restore()),
+    provideAppInitializer(startApp),
   ],
 };

@@ -3,7 +3,7 @@ import { convertParam2Array } from '../data/utils';
 import { COUNTRIES } from './countries';
 import { buildCatalogue, buildFormGroup, fieldMessages, selectFields, sortFields } from './form-fields';
 import { signUpMask } from './inscription.page';
-import { menuFormMask } from '../app.shell';
+import { menuFormMask } from './settings-menu.store';
 
 const rules = { email_regexp_str: BRAND_SETTINGS.email_regexp_str, password_min_length: 4 };
 /** Labels as keys, so a test reads which row is which. */

@@ -15,7 +15,7 @@ import { LocationService } from '../location/location.service';
 import { AuthService } from './auth.service';
 import { FakeWin } from './fake-win';
 import { FormUserPage } from './form-user.page';
-import { SettingsMenuHost } from './settings-menu-host';
+import { SettingsMenuStore } from './settings-menu.store';
 import { SWITCH_BACK_MS, SettingsMenuComponent } from './settings-menu.component';
 
 const CAMILLE = makeUser({
@@ -54,7 +54,28 @@ describe('SettingsMenuComponent', () => {
   let menu: { close: ReturnType<typeof vi.fn> };
   let kv: MemoryStore;
   let small: MapSettings;
-  let host: SettingsMenuHost & { restart: ReturnType<typeof vi.fn>; user: ReturnType<typeof signal<User | null>> };
+  let host: Pick<
+    SettingsMenuStore,
+    | 'formOrder'
+    | 'hideBtnSave'
+    | 'hideBtnCE'
+    | 'hideBtnCP'
+    | 'password_min_length'
+    | 'selectLangOptions'
+    | 'selectedLang'
+    | 'selectLangParams'
+    | 'enableGeofence'
+    | 'enableApiIdVariable'
+    | 'apiIdVariable'
+    | 'toogleGeofence'
+    | 'appVer'
+    | 'resetMiniForm'
+    | 'attachProfileForm'
+  > & {
+    miniForm: FormGroup | null;
+    restart: ReturnType<typeof vi.fn>;
+    user: ReturnType<typeof signal<User | null>>;
+  };
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -98,7 +119,7 @@ describe('SettingsMenuComponent', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        { provide: SettingsMenuHost, useValue: host },
+        { provide: SettingsMenuStore, useValue: host },
         { provide: WinService, useValue: win },
         { provide: AuthService, useValue: auth },
         { provide: AppService, useValue: app },

@@ -29,8 +29,9 @@ import { DbService } from '../data/db.service';
 import { GeofenceService } from '../location/geofence.service';
 import { LocationService } from '../location/location.service';
 import { AuthService, type ChangeRecord, reasonOf } from './auth.service';
+import { changeRecord } from './change-record';
 import { FormUserPage } from './form-user.page';
-import { SettingsMenuHost } from './settings-menu-host';
+import { SettingsMenuStore } from './settings-menu.store';
 
 /** A switch put back after a refused change waits this long, so the toolkit sees the move. */
 export const SWITCH_BACK_MS = 10;
@@ -66,7 +67,7 @@ function text(value: unknown): string {
   styleUrl: './settings-menu.component.scss',
 })
 export class SettingsMenuComponent {
-  protected readonly host = inject(SettingsMenuHost);
+  protected readonly host = inject(SettingsMenuStore);
   private readonly transSer = inject(TransService);
   private readonly winSer = inject(WinService);
   private readonly authSer = inject(AuthService);
@@ -134,55 +135,22 @@ export class SettingsMenuComponent {
       void this.winSer.alert(this.t('str_modif_form_no_valid_tle'), this.t('str_modif_form_no_valid_bdy'));
       return;
     }
-    const record: Record<string, unknown> = { ...user, ...form.getFormValue() };
     const mini = this.host.miniForm;
-    const typed = (name: string) => text(mini?.get(name)?.value);
-    const currentEmail = mini ? typed('client_email') : text(user.client_email);
-
-    const newEmail = typed('new_email');
-    if (this.host.hideBtnCE() && newEmail !== '') {
-      if (mini?.get('new_email')?.invalid) {
-        void this.winSer.alert(this.t('str_modif_newemail_no_valid_tle'), this.t('str_modif_newemail_no_valid_bdy'));
-        return;
-      }
-      if (newEmail === currentEmail) {
-        void this.winSer.alert(this.t('str_modif_emails_dup_tle'), this.t('str_modif_emails_dup_bdy'));
-        return;
-      }
-      record['client_email'] = newEmail;
-      record['new_email'] = newEmail;
-    } else {
-      record['client_email'] = currentEmail;
-      record['new_email'] = '';
+    const check = changeRecord({
+      user,
+      profile: form.getFormValue(),
+      typed: mini?.getRawValue() ?? null,
+      invalid: new Set(
+        (['new_email', 'current_password', 'new_password'] as const).filter((name) => mini?.get(name)?.invalid),
+      ),
+      emailOpen: this.host.hideBtnCE(),
+      passwordOpen: this.host.hideBtnCP(),
+    });
+    if ('alert' in check) {
+      void this.winSer.alert(this.t(check.alert[0]), this.t(check.alert[1]));
+      return;
     }
-
-    const current = typed('current_password');
-    const next = typed('new_password');
-    if (this.host.hideBtnCP() && (current !== '' || next !== '')) {
-      if (mini?.get('current_password')?.invalid) {
-        void this.winSer.alert(
-          this.t('str_modif_oldpassword_no_valid_tle'),
-          this.t('str_modif_oldpassword_no_valid_bdy'),
-        );
-        return;
-      }
-      if (mini?.get('new_password')?.invalid) {
-        void this.winSer.alert(
-          this.t('str_modif_newpassword_no_valid_tle'),
-          this.t('str_modif_newpassword_no_valid_bdy'),
-        );
-        return;
-      }
-      if (current === next) {
-        void this.winSer.alert(this.t('str_modif_passwords_dup_tle'), this.t('str_modif_passwords_dup_bdy'));
-        return;
-      }
-      record['current_password'] = current;
-      record['new_password'] = next;
-    } else {
-      record['current_password'] = '';
-      record['new_password'] = '';
-    }
+    const record = check.record;
 
     this.winSer.loading();
     let answer: unknown;

@@ -1,3 +1,4 @@
+import { type WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
@@ -9,7 +10,7 @@ import { WinService } from '../core/ui/win.service';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import { GIFT_LADDER } from '../data/gift-ladder.port';
-import { makePromotion } from '../data/records';
+import { type User, makePromotion, makeUser } from '../data/records';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { SocialService } from '../core/social/social.service';
 import { balanceCaption, pointsBadge } from './balances';
@@ -42,9 +43,7 @@ describe('balance captions', () => {
 describe('FidelitePage', () => {
   let kv: MemoryStore;
   let app: {
-    userLoggedInSource: Subject<void>;
-    userUpdatedSource: Subject<void>;
-    userLoggedOutSource: Subject<unknown>;
+    member: WritableSignal<User | null>;
     paramUpdatedSource: Subject<void>;
     refreshSkip: boolean;
     takeRefreshSkip(): boolean;
@@ -75,9 +74,7 @@ describe('FidelitePage', () => {
     await kv.set('param_pts_parrainage', '50');
     await kv.set('param_url_parrainage', 'https://www.velmora.fr/parrainage');
     app = {
-      userLoggedInSource: new Subject(),
-      userUpdatedSource: new Subject(),
-      userLoggedOutSource: new Subject(),
+      member: signal<User | null>(makeUser(CAMILLE)),
       paramUpdatedSource: new Subject(),
       refreshSkip: false,
       takeRefreshSkip() {
@@ -167,7 +164,7 @@ describe('FidelitePage', () => {
   ])(
     'with points %j and discount %j shows caption %j, badge %j, caption %j, badge %j',
     async (points, remise, pointsCaption, pointsText, remiseCaption, remiseText) => {
-      await kv.set('user', { ...CAMILLE, solde_points: points, solde_remise: remise });
+      app.member.set(makeUser({ ...CAMILLE, solde_points: points, solde_remise: remise }));
       const { el } = await render();
       expect(text(el.querySelector('.points .caption'))).toBe(pointsCaption);
       expect(text(el.querySelector('.points .badge'))).toBe(pointsText);
@@ -205,14 +202,21 @@ describe('FidelitePage', () => {
     expect(win.dismissLoading).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the spinner until the store answers, then the intro for a visitor', async () => {
-    await kv.remove('user');
+  it('shows the spinner until the code is drawn, and the intro for a visitor', async () => {
+    let draw: (src: string) => void = () => undefined;
+    app.generateQRCode.mockReturnValue(new Promise<string>((resolve) => (draw = resolve)));
     const fixture = TestBed.createComponent(FidelitePage);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('.page-spinner')).not.toBeNull();
     await settle(fixture);
-    expect(el.querySelector('.page-spinner')).toBeNull();
+    expect(el.querySelector('.page-spinner')).not.toBeNull();
+    draw('data:image/png;base64,iVBORw0KGgo=');
+    await settle(fixture);
+    expect([el.querySelector('.page-spinner'), el.querySelector('.intro')]).toEqual([null, null]);
+    expect(el.querySelector('.member-card')).not.toBeNull();
+
+    app.member.set(null);
+    await settle(fixture);
     expect(text(el.querySelector('.intro'))).toBe('Se connecter ou Créer votre compte');
     expect(el.querySelector('ion-footer')).toBeNull();
   });
@@ -226,8 +230,7 @@ describe('FidelitePage', () => {
 
   it('brings the intro back at once on logout', async () => {
     const { el, settle } = await render();
-    await kv.remove('user');
-    app.userLoggedOutSource.next(CAMILLE);
+    app.member.set(null);
     await settle();
     expect(el.querySelector('.intro')).not.toBeNull();
     expect(el.querySelector('ion-footer')).toBeNull();
@@ -246,19 +249,18 @@ describe('FidelitePage', () => {
   });
 
   it('does not refresh a visitor', async () => {
-    await kv.remove('user');
+    app.member.set(null);
     const { fixture } = await render();
     fixture.componentInstance.ionViewDidEnter();
     expect(app.loadUserContent).not.toHaveBeenCalled();
   });
 
   it('spends the login skip on an appearance that comes before the card is drawn', async () => {
-    await kv.remove('user');
+    app.member.set(null);
     const { fixture, settle } = await render();
     app.refreshSkip = true;
     fixture.componentInstance.ionViewDidEnter();
-    await kv.set('user', CAMILLE);
-    app.userLoggedInSource.next();
+    app.member.set(makeUser(CAMILLE));
     await settle();
     fixture.componentInstance.ionViewDidEnter();
     expect(app.loadUserContent).toHaveBeenCalledTimes(1);

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -115,58 +125,59 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   );
   protected readonly pointsText = computed(() => pointsBadge(this.user()?.solde_points));
 
-  /** Overlapping renders (events, appearances) apply only the latest read. */
-  private renderRun = 0;
   private readonly giftsTabOn = this.settings.tab_pages.CadeauxPage.show;
+  private readonly member = this.appSer.member;
+
+  constructor() {
+    // Login, refresh and logout all show as a new stored member.
+    effect(() => {
+      const member = this.member();
+      untracked(() => void this.renderPage(member));
+    });
+  }
 
   ngOnInit(): void {
-    const app = this.appSer;
-    const render = () => void this.renderPage();
-    app.userLoggedInSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(render);
-    app.userUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(render);
-    // The settings-menu button follows the same event by itself.
-    app.userLoggedOutSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(render);
-    app.paramUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.renderAppTitle());
-    void this.renderPage();
+    this.appSer.paramUpdatedSource
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.renderAppTitle());
     void this.renderAppTitle();
     void this.renderWebCommande();
   }
 
   /** Every return to the tab refreshes the member, except the first one after a login. */
   ionViewDidEnter(): void {
-    // Taken first: right after a login the card may not be drawn yet, and the flag
+    // Taken first: right after a login the card may not be drawn yet, and the skip
     // must not outlive this appearance to skip a later one.
     if (this.appSer.takeRefreshSkip()) return;
     if (this.user()) this.appSer.loadUserContent().catch((reason: unknown) => this.logger.error(reason));
   }
 
-  async renderPage(): Promise<void> {
-    const run = ++this.renderRun;
-    let user: User | null = null;
+  /** Draws the card of `member`; a render overtaken by a newer stored member applies nothing. */
+  async renderPage(member = this.member()): Promise<void> {
     let qrcode: string | null = null;
-    try {
-      user = await this.dbSer.getUser();
-      if (user) qrcode = await this.cardSer.generateQRCode(text(user.QR_code_RSA));
-    } catch (err) {
-      // Unreadable store or a code too long for the symbol: the intro rather than a broken card.
-      this.logger.error(err);
-      user = null;
+    if (member) {
+      try {
+        qrcode = await this.cardSer.generateQRCode(text(member.QR_code_RSA));
+      } catch (err) {
+        // A code too long for the symbol: the intro rather than a broken card.
+        this.logger.error(err);
+      }
     }
-    if (run !== this.renderRun) return;
-    if (user && qrcode) {
-      this.user.set(user);
+    if (this.isStale(member)) return;
+    if (member && qrcode) {
+      this.user.set(member);
       this.qrcode.set(qrcode);
-      this.showQues.set(this.cardSer.showQuestionnaire(user));
-      void this.readReferral(run);
+      this.showQues.set(this.cardSer.showQuestionnaire(member));
+      void this.readReferral(member);
     } else {
       this.user.set(null);
       this.qrcode.set(null);
       this.showQues.set(false);
       this.featurePromo.set(null);
     }
-    void this.renderPtsBanner(run);
-    void this.renderGiftProgress(run, user && qrcode ? user : null);
-    void this.renderFeaturePromo(run, !!(user && qrcode));
+    void this.renderPtsBanner(member);
+    void this.renderGiftProgress(member, member && qrcode ? member : null);
+    void this.renderFeaturePromo(member, !!(member && qrcode));
   }
 
   async renderAppTitle(): Promise<void> {
@@ -175,22 +186,22 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   }
 
   /** The reward footer, only while the gifts tab is part of the app. */
-  async renderPtsBanner(run = this.renderRun): Promise<void> {
+  async renderPtsBanner(member = this.member()): Promise<void> {
     if (!this.giftsTabOn) return;
     try {
       const offer = await this.giftLadder.showCollectReward();
-      if (run !== this.renderRun) return;
+      if (this.isStale(member)) return;
       this.kdo_data = offer;
       this.showPtsBanner.set(true);
     } catch {
-      if (run !== this.renderRun) return;
+      if (this.isStale(member)) return;
       this.kdo_data = null;
       this.showPtsBanner.set(false);
     }
   }
 
   /** The way to the next gift, under the balances, while the gifts tab is part of the app. */
-  async renderGiftProgress(run: number, user: User | null): Promise<void> {
+  async renderGiftProgress(member: User | null, user: User | null): Promise<void> {
     let way: GiftProgress | null = null;
     if (this.giftsTabOn && user) {
       const params = await this.dbSer
@@ -198,19 +209,19 @@ export class FidelitePage implements OnInit, ViewDidEnter {
         .catch(() => ({ tranches_points: null, tranches_cadeaux: null }));
       way = this.giftLadder.giftProgress(params.tranches_points, params.tranches_cadeaux, user);
     }
-    if (run === this.renderRun) this.giftWay.set(way);
+    if (!this.isStale(member)) this.giftWay.set(way);
   }
 
   /** The featured promotion's footer, only without the gifts tab and for a member. */
-  async renderFeaturePromo(run = this.renderRun, member = !!this.user()): Promise<void> {
+  async renderFeaturePromo(member = this.member(), shown = !!this.user()): Promise<void> {
     let promo: Promotion | null = null;
-    if (!this.giftsTabOn && member) {
+    if (!this.giftsTabOn && shown) {
       promo = await this.dbSer.getFeaturePromo().catch((err: unknown) => {
         this.logger.error(err);
         return null;
       });
     }
-    if (run === this.renderRun) this.featurePromo.set(promo);
+    if (!this.isStale(member)) this.featurePromo.set(promo);
   }
 
   protected openPage(page: keyof typeof PAGES): void {
@@ -286,13 +297,18 @@ export class FidelitePage implements OnInit, ViewDidEnter {
     return TAB_DEFINITIONS.find((tab) => tab.index === index)?.path;
   }
 
-  private async readReferral(run: number): Promise<void> {
+  private async readReferral(member: User): Promise<void> {
     const params = await this.dbSer
       .getParameters(['pts_parrainage', 'url_parrainage'])
       .catch(() => ({ pts_parrainage: null, url_parrainage: null }));
-    if (run !== this.renderRun) return;
+    if (this.isStale(member)) return;
     this.welcomePts.set(text(params.pts_parrainage));
     this.referrerUrl.set(text(params.url_parrainage));
+  }
+
+  /** A newer stored member came in while this one was being drawn. */
+  private isStale(member: User | null): boolean {
+    return member !== this.member();
   }
 
   private async renderWebCommande(): Promise<void> {

@@ -1,0 +1,73 @@
+import { inject } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
+import { AppConfig } from './config/app-config';
+import { TransService } from './i18n/trans.service';
+import { Logger } from './logger/logger.service';
+import { registerAppIcons } from './ui/icons';
+import { AppService } from '../data/app.service';
+import { DbService } from '../data/db.service';
+import { MemberSessionService } from '../data/member-session.service';
+import { detectUserLang, normalizeUserLang } from '../data/utils';
+import { LIFECYCLE } from '../native/lifecycle.port';
+import { PLATFORM_FACTS } from '../native/platform';
+import { SYSTEM_BARS } from '../native/system-bars.port';
+
+/**
+ * The start of a run, before the first screen: account identifier, language and the
+ * stored member; then, once the platform is ready, the phone's bars and the first
+ * update, without holding the first screen back. Pause and resume are followed for
+ * the whole run. Runs in an injection context (an app initializer).
+ */
+export async function startApp(): Promise<void> {
+  const config = inject(AppConfig);
+  const transSer = inject(TransService);
+  const dbSer = inject(DbService);
+  const appSer = inject(AppService);
+  const session = inject(MemberSessionService);
+  const logger = inject(Logger);
+  const lifecycle = inject(LIFECYCLE);
+  const systemBars = inject(SYSTEM_BARS);
+  const platform = inject(Platform);
+  const { device, onDevice } = inject(PLATFORM_FACTS);
+
+  registerAppIcons();
+  logger.log(`Platform: ${device}, on a phone: ${onDevice}`);
+
+  if (config.settings.enableApiIdVariable) {
+    const stored = dbSer.getApiId();
+    if (stored) config.replaceApiId(stored);
+  }
+
+  const langConfig = config.settings.lang;
+  const lang = normalizeUserLang(langConfig, dbSer.getUserLang() || detectUserLang(langConfig));
+  transSer.setCurrentLang(lang);
+  dbSer.setUserLang(lang);
+  document.documentElement.lang = lang;
+  logger.log('Language selected: ' + lang);
+
+  let lastTimeVisit = 0;
+  lifecycle.onPause(() => {
+    logger.log('App pause');
+    lastTimeVisit = Date.now();
+  });
+  lifecycle.onResume(() => {
+    const seconds = (Date.now() - lastTimeVisit) / 1000;
+    logger.log('App resume after ' + seconds + ' seconds');
+    if (seconds > config.settings.appResumeTime) appSer.updateApp();
+    else appSer.loadUserContent().catch(() => undefined);
+  });
+
+  await session.restore();
+
+  void platform.ready().then(async () => {
+    if (onDevice) {
+      try {
+        await systemBars.styleStatusBar(device, config.settings.statusBarBackground);
+        await systemBars.hideSplash();
+      } catch (err) {
+        logger.error(err);
+      }
+    }
+    appSer.updateApp();
+  });
+}
