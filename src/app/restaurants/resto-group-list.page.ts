@@ -1,20 +1,102 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TransService } from '../core/i18n/trans.service';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppConfig } from '../core/config/app-config';
+import { Logger } from '../core/logger/logger.service';
+import { CapitalsPipe } from '../core/pipes/capitals.pipe';
+import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
-import { MenuButtonComponent } from '../core/ui/menu-button.component';
+import { AppService } from '../data/app.service';
+import { DbService } from '../data/db.service';
+import { MemberSessionService } from '../data/member-session.service';
+import type { Site } from '../data/records';
+import { asText, isSet, reasonOf } from '../data/wire';
+import { GeofenceService } from '../location/geofence.service';
+import { LocationService } from '../location/location.service';
+import { GeoService } from './geo.service';
+import { groupByCountry } from './grouping';
 
+export const RESTO_GROUP_TAB = '/tabs/restaurants-par-pays';
+/** Height of one name row in an open group. */
+export const GROUP_ROW_HEIGHT = 65;
+
+/** The restaurants grouped by country, one group open at a time. */
 @Component({
   selector: 'app-resto-group-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeaderComponent, MenuButtonComponent],
-  template: `
-    <app-screen-header [subtitle]="subtitle">
-      <app-menu-button start />
-    </app-screen-header>
-    <ion-content />
-  `,
+  imports: [IonContent, ScreenHeaderComponent, TranslatePipe, CapitalsPipe],
+  templateUrl: './resto-group-list.page.html',
+  styleUrl: './resto-group-list.page.scss',
 })
-export class RestoGroupListPage {
-  protected readonly subtitle = inject(TransService).get('str_tab_resto_subtle');
+export class RestoGroupListPage implements OnInit {
+  private readonly settings = inject(AppConfig).settings;
+  private readonly logger = inject(Logger);
+  private readonly dbSer = inject(DbService);
+  private readonly appSer = inject(AppService);
+  private readonly geoSer = inject(GeoService);
+  private readonly locationSer = inject(LocationService);
+  private readonly geofenceSer = inject(GeofenceService);
+  private readonly member = inject(MemberSessionService).member;
+  private readonly navCtrl = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly restos = signal<Site[][]>([]);
+  /** The open group's index; it stays the same index across renders. */
+  protected readonly shownGroup = signal<number | null>(null);
+  protected readonly appTitle = signal('');
+
+  ngOnInit(): void {
+    if (this.settings.enableAppTitleVariable) {
+      void this.dbSer
+        .getParameter('compte_nom')
+        .then((name) => this.appTitle.set(asText(name)))
+        .catch(() => undefined);
+    }
+    this.appSer.dbUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.renderPage());
+    void this.renderPage();
+  }
+
+  async renderPage(): Promise<void> {
+    try {
+      this.restos.set(groupByCountry(await this.dbSer.getRestos('site_position', 'asc')));
+    } catch {
+      this.restos.set([]);
+      return;
+    }
+    if (this.settings.enableGeolocation || this.settings.enableGeofence) void this.geolocationRestos();
+  }
+
+  /** Permission first (asked, no dialogs); a refusal is silent here. */
+  async geolocationRestos(): Promise<void> {
+    let granted: string;
+    try {
+      granted = await this.locationSer.grantLocationPermission(true, false);
+    } catch {
+      return;
+    }
+    if (granted === 'always' && this.settings.enableGeofence && this.member()) {
+      const blocked = await this.dbSer.getParameter('blocked_geofence').catch(() => null);
+      if (!isSet(blocked)) {
+        this.geofenceSer.geofenceInit().catch((failure: unknown) => this.logger.error(reasonOf(failure)));
+      }
+    }
+    if (this.settings.enableGeolocation) void this.geoSer.geolocationRestos();
+  }
+
+  protected toggleGroup(index: number): void {
+    this.shownGroup.update((shown) => (shown === index ? null : index));
+  }
+
+  protected isGroupShown(index: number): boolean {
+    return this.shownGroup() === index;
+  }
+
+  protected groupMaxHeight(index: number, count: number): number {
+    return this.isGroupShown(index) ? GROUP_ROW_HEIGHT * count : 0;
+  }
+
+  protected restoSelected(site: Site): void {
+    void this.navCtrl.navigateForward([RESTO_GROUP_TAB, asText(site.site_id)], { state: { resto: site } });
+  }
 }

@@ -1,20 +1,144 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppConfig, pictureFolder } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
-import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
+import { TranslatePipe } from '../core/pipes/translate.pipe';
+import { isWebOrderingOn } from '../core/tabs/tab-keys';
+import { iconName } from '../core/ui/icons';
 import { MenuButtonComponent } from '../core/ui/menu-button.component';
+import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
+import { AppService } from '../data/app.service';
+import { DbService } from '../data/db.service';
+import type { Site } from '../data/records';
+import { asText } from '../data/wire';
+import { PLATFORM_FACTS } from '../native/platform';
+import { GeoService } from './geo.service';
+import { RestoInfoPage } from './resto-info.page';
+import { distanceBadge, sitePhoto } from './site-display';
 
+export const RESTO_TAB = '/tabs/restaurants';
+/** Fixed row height: the virtual scroll places rows without measuring them. */
+export const ROW_HEIGHT = 72;
+
+/** The restaurants tab: every restaurant with its photo and, once known, its driving distance. */
 @Component({
   selector: 'app-resto-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeaderComponent, MenuButtonComponent],
-  template: `
-    <app-screen-header [subtitle]="subtitle">
-      <app-menu-button start />
-    </app-screen-header>
-    <ion-content />
-  `,
+  imports: [
+    ScrollingModule,
+    IonBadge,
+    IonButton,
+    IonContent,
+    IonIcon,
+    IonSpinner,
+    ScreenHeaderComponent,
+    MenuButtonComponent,
+    RestoInfoPage,
+    TranslatePipe,
+  ],
+  templateUrl: './resto-list.page.html',
+  styleUrl: './resto-list.page.scss',
 })
-export class RestoListPage {
-  protected readonly subtitle = inject(TransService).get('str_tab_resto_subtle');
+export class RestoListPage implements OnInit {
+  private readonly settings = inject(AppConfig).settings;
+  private readonly transSer = inject(TransService);
+  private readonly dbSer = inject(DbService);
+  private readonly appSer = inject(AppService);
+  private readonly geoSer = inject(GeoService);
+  private readonly navCtrl = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly device = inject(PLATFORM_FACTS).device;
+
+  /** Not yet read: null. */
+  protected readonly restos = signal<Site[] | null>(null);
+  protected readonly serverPath = signal('');
+  protected readonly appTitle = signal('');
+  protected readonly pageTitle = signal('');
+  protected readonly showFullMap = signal(this.settings.toolbar_icon.map.show);
+  protected readonly webCommandeActive = signal(false);
+  protected readonly partageIcon = signal('');
+
+  protected readonly showThumbnail = this.settings.restoListThumbnail.show;
+  protected readonly thumbnailIndex = this.settings.restoListThumbnail.imgIndex;
+  protected readonly mapIcon = iconName(this.settings.toolbar_icon.map.name);
+  protected readonly partageIconSize = this.settings.toolbar_icon.partage.size;
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly single = computed(() => this.restos()?.length === 1);
+
+  protected readonly badge = distanceBadge;
+  protected readonly trackSite = (_: number, site: Site) => site.site_id;
+
+  /** Overlapping reads (render, new distances) show only the latest. */
+  private readRun = 0;
+
+  ngOnInit(): void {
+    void this.setUp();
+  }
+
+  protected photo(site: Site): string {
+    return sitePhoto(this.serverPath(), site, this.thumbnailIndex);
+  }
+
+  async renderPage(): Promise<void> {
+    const sites = await this.readSites('site_position');
+    if (sites === undefined) return;
+    this.pageTitle.set(this.transSer.get('str_tab_resto_subtle'));
+    this.showFullMap.set(this.settings.toolbar_icon.map.show && sites.length !== 1);
+    this.geolocationRestos();
+  }
+
+  geolocationRestos(): void {
+    if (this.settings.enableGeolocation) void this.geoSer.geolocationRestos();
+  }
+
+  protected restoSelected(site: Site): void {
+    void this.navCtrl.navigateForward([RESTO_TAB, asText(site.site_id)], { state: { resto: site } });
+  }
+
+  protected openMapsPage(): void {
+    void this.navCtrl.navigateForward(`${RESTO_TAB}/maps`);
+  }
+
+  protected openPartagePage(): void {
+    void this.navCtrl.navigateForward(`${RESTO_TAB}/partage`);
+  }
+
+  private async setUp(): Promise<void> {
+    const [dossier, title, webOrdering] = await Promise.all([
+      this.param('compte_dossier'),
+      this.settings.enableAppTitleVariable ? this.param('compte_nom') : Promise.resolve(''),
+      this.param('webcommande_dans_appli'),
+    ]);
+    if (!this.serverPath()) this.serverPath.set(pictureFolder(this.settings.serverdomain_photo_sites, dossier));
+    this.appTitle.set(title);
+    this.appSer.dbUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.renderPage());
+    this.geoSer.geoUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      void this.readSites(this.settings.restoListReorderByDistance ? 'distance' : 'site_position');
+    });
+    if (isWebOrderingOn(webOrdering)) {
+      this.partageIcon.set(iconName(this.settings.toolbar_icon.partage.name[this.device]));
+      this.webCommandeActive.set(true);
+    }
+    await this.renderPage();
+  }
+
+  /** Shows the stored sites in that order (none when the read fails); undefined when a later read took over. */
+  private async readSites(order: string): Promise<Site[] | undefined> {
+    const run = ++this.readRun;
+    const sites = await this.dbSer.getRestos(order, 'asc').catch(() => [] as Site[]);
+    if (run !== this.readRun) return undefined;
+    this.restos.set(sites);
+    return sites;
+  }
+
+  private async param(name: string): Promise<string> {
+    return asText(await this.dbSer.getParameter(name).catch(() => null));
+  }
 }
