@@ -1,20 +1,149 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TransService } from '../core/i18n/trans.service';
-import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { NavController } from '@ionic/angular/nav-controller';
 import { MenuButtonComponent } from '../core/ui/menu-button.component';
+import { AppConfig, pictureFolder } from '../core/config/app-config';
+import { Logger } from '../core/logger/logger.service';
+import { DecodePipe } from '../core/pipes/decode.pipe';
+import { TranslatePipe } from '../core/pipes/translate.pipe';
+import { isWebOrderingOn } from '../core/tabs/tab-keys';
+import { iconName } from '../core/ui/icons';
+import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
+import { WinService } from '../core/ui/win.service';
+import { AppService } from '../data/app.service';
+import { PLATFORM_FACTS } from '../native/platform';
+import { DbService } from '../data/db.service';
+import type { Article, Categorie } from '../data/records';
+import { MENU_TAB } from './category-screen';
 
+const idText = (id: unknown): string => (id === null || id === undefined ? '' : String(id));
+
+/** The categories holding at least one article, in the order given; a blank identifier belongs to nobody. */
+export function categoriesWithArticles(categories: readonly Categorie[], articles: readonly Article[]): Categorie[] {
+  const filled = new Set(articles.map((article) => idText(article.categorie_id)));
+  filled.delete('');
+  return categories.filter((cart) => filled.has(idText(cart.categorie_id)));
+}
+
+/** The menu tab: the categories of the brand's menu; a category opens its articles. */
 @Component({
   selector: 'app-carte-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeaderComponent, MenuButtonComponent],
-  template: `
-    <app-screen-header [subtitle]="subtitle">
-      <app-menu-button start />
-    </app-screen-header>
-    <ion-content />
-  `,
+  imports: [
+    IonButton,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSpinner,
+    IonThumbnail,
+    ScreenHeaderComponent,
+    MenuButtonComponent,
+    DecodePipe,
+    TranslatePipe,
+  ],
+  templateUrl: './carte-list.page.html',
+  styleUrl: './carte-list.page.scss',
 })
-export class CarteListPage {
-  protected readonly subtitle = inject(TransService).get('str_tab_carte_subtle');
+export class CarteListPage implements OnInit {
+  private readonly config = inject(AppConfig);
+  private readonly dbSer = inject(DbService);
+  private readonly appSer = inject(AppService);
+  private readonly winSer = inject(WinService);
+  private readonly logger = inject(Logger);
+  private readonly navCtrl = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly device = inject(PLATFORM_FACTS).device;
+  private readonly settings = this.config.settings;
+
+  /** Not yet read: undefined. */
+  protected readonly carts = signal<Categorie[] | undefined>(undefined);
+  protected readonly serverPath = signal('');
+  protected readonly appTitle = signal('');
+  protected readonly webCommandeActive = signal(false);
+  protected readonly partageIcon = signal('');
+  protected readonly partageIconSize = this.settings.toolbar_icon.partage.size;
+  protected readonly categorieListThumbailIndex = this.settings.categorieListThumbail.imgIndex;
+
+  /** Overlapping renders apply only the latest read. */
+  private renderRun = 0;
+
+  ngOnInit(): void {
+    // The settings-menu button follows the member events by itself.
+    this.appSer.dbUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.renderPage());
+    void this.readAppTitle();
+    void this.readWebCommande();
+    void this.renderPage();
+  }
+
+  async renderPage(): Promise<void> {
+    const run = ++this.renderRun;
+    // On a first start the parameters are stored after the screen's first display.
+    if (!this.serverPath()) void this.readPhotoBase();
+    let carts: Categorie[] = [];
+    try {
+      const [categories, articles] = await Promise.all([this.dbSer.getCategories(), this.dbSer.getArticles()]);
+      carts = categoriesWithArticles(categories, articles);
+    } catch (err) {
+      this.logger.error(err);
+    }
+    if (run === this.renderRun) this.carts.set(carts);
+  }
+
+  async selectedCart(cart: Categorie): Promise<void> {
+    let articles: Article[];
+    try {
+      articles = await this.dbSer.getArticles('article_position', 'asc', cart.categorie_id);
+    } catch (err) {
+      this.logger.error(err);
+      return;
+    }
+    if (articles.length === 0) {
+      void this.winSer.alert('Not found: ' + String(cart.categorie_nom ?? ''), '');
+      return;
+    }
+    const page = this.settings.articleInfoPage;
+    if (page !== 'grid' && page !== 'plat') return;
+    void this.navCtrl.navigateForward(`${MENU_TAB}/${encodeURIComponent(String(cart.categorie_id))}`, {
+      state: { cart, articles },
+    });
+  }
+
+  protected openPartagePage(): void {
+    void this.navCtrl.navigateForward(`${MENU_TAB}/partage`);
+  }
+
+  protected thumbnail(cart: Categorie): string {
+    const name = cart[`categorie_image_${this.categorieListThumbailIndex}` as keyof Categorie];
+    return this.serverPath() && name ? this.serverPath() + String(name) : '';
+  }
+
+  private async readPhotoBase(): Promise<void> {
+    const folder = await this.dbSer.getParameter('compte_dossier').catch(() => null);
+    if (folder != null && folder !== '') {
+      this.serverPath.set(pictureFolder(this.settings.serverdomain_photo_carts, folder));
+    }
+  }
+
+  private async readAppTitle(): Promise<void> {
+    if (!this.settings.enableAppTitleVariable) return;
+    const name = await this.dbSer.getParameter('compte_nom').catch(() => null);
+    this.appTitle.set(name == null ? '' : String(name));
+  }
+
+  private async readWebCommande(): Promise<void> {
+    const value = await this.dbSer.getParameter('webcommande_dans_appli').catch(() => null);
+    if (!isWebOrderingOn(value)) return;
+    this.partageIcon.set(iconName(this.settings.toolbar_icon.partage.name[this.device]));
+    this.webCommandeActive.set(true);
+  }
 }

@@ -1,0 +1,131 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { MemoryStore } from '../../testing/fakes';
+import { AppConfig } from '../core/config/app-config';
+import { DbService } from '../data/db.service';
+import { makeArticle, makeCategorie } from '../data/records';
+import { KEY_VALUE_STORE } from '../native/key-value-store.port';
+import { CartInfoPage, TILES_PER_ROW } from './cart-info.page';
+
+const CART = makeCategorie({ categorie_id: '63', categorie_nom: 'Burgers &amp; co' });
+const ARTICLES = [
+  { article_id: '121', article_nom: 'Le Velmora', article_prix: '17,90 €', article_description: 'Maroilles' },
+  { article_id: '122', article_nom: 'Le Classique', article_prix: '', article_description: 'Cheddar' },
+  { article_id: 123, article_nom: 'Le V&eacute;g&eacute;tarien', article_prix: '16,50 €', article_description: '' },
+].map((a, i) =>
+  makeArticle({ ...a, categorie_id: '63', article_position: String(i + 1), article_image_1: `${a.article_id}_1.jpg` }),
+);
+
+describe('CartInfoPage', () => {
+  let kv: MemoryStore;
+  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    kv = new MemoryStore();
+    await kv.set('param_compte_dossier', 'velmora');
+    nav = { navigateForward: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: KEY_VALUE_STORE, useValue: kv },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+  });
+  afterEach(() => {
+    history.replaceState(null, '');
+    vi.restoreAllMocks();
+  });
+
+  async function render(state: unknown, categoryId?: string) {
+    history.replaceState(state, '');
+    const fixture = TestBed.createComponent(CartInfoPage);
+    if (categoryId !== undefined) fixture.componentRef.setInput('categoryId', categoryId);
+    fixture.detectChanges();
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+      fixture.detectChanges();
+    }
+    return { el: fixture.nativeElement as HTMLElement, page: fixture.componentInstance };
+  }
+
+  const captions = (el: HTMLElement) =>
+    [...el.querySelectorAll('.tile')].map((t) => [
+      t.querySelector('.name')?.textContent,
+      t.querySelector('.price')?.textContent,
+    ]);
+
+  it('draws one tile per article, captions decoded, an empty price keeping its line', async () => {
+    const { el } = await render({ cart: CART, articles: ARTICLES });
+    expect(el.querySelector('.subtitle')?.textContent?.trim()).toBe('Burgers & co');
+    expect(captions(el)).toEqual([
+      ['Le Velmora', '17,90 €'],
+      ['Le Classique', ''],
+      ['Le Végétarien', '16,50 €'],
+    ]);
+    expect(el.querySelector('.tile img')?.getAttribute('src')).toMatch(
+      /\/enseignes\/velmora\/photos\/articles\/121_1\.jpg$/,
+    );
+  });
+
+  it('lays 2, 3, 4 and 6 tiles per row from phones to the large breakpoint', async () => {
+    expect(TILES_PER_ROW).toEqual({ xs: 2, sm: 3, md: 4, lg: 6 });
+    const { el } = await render({ cart: CART, articles: ARTICLES });
+    const col = el.querySelector('ion-col') as HTMLIonColElement;
+    const perRow = (size: string | undefined) => 12 / Number(size);
+    expect([col.size, col.sizeSm, col.sizeMd, col.sizeLg].map(perRow)).toEqual([2, 3, 4, 6]);
+  });
+
+  it('opens the slider over every article at the tapped one', async () => {
+    const { el } = await render({ cart: CART, articles: ARTICLES });
+    (el.querySelectorAll('.tile')[2] as HTMLElement).click();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/carte/sliders', {
+      state: {
+        pageTitle: 'Burgers &amp; co',
+        initialSlide: 2,
+        sliders: [
+          {
+            image: expect.stringMatching(/\/articles\/121_1\.jpg$/),
+            title: 'Le Velmora',
+            subtitle: '17,90 €',
+            text: 'Maroilles',
+          },
+          {
+            image: expect.stringMatching(/\/articles\/122_1\.jpg$/),
+            title: 'Le Classique',
+            subtitle: '',
+            text: 'Cheddar',
+          },
+          {
+            image: expect.stringMatching(/\/articles\/123_1\.jpg$/),
+            title: 'Le V&eacute;g&eacute;tarien',
+            subtitle: '16,50 €',
+            text: '',
+          },
+        ],
+      },
+    });
+  });
+
+  it('lets the tiles be when web ordering is on', async () => {
+    Object.assign(TestBed.inject(AppConfig).settings, { enableWebCommand: true });
+    const { el } = await render({ cart: CART, articles: ARTICLES });
+    (el.querySelector('.tile') as HTMLElement).click();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('reads the category back by its identifier after a reload, and stays empty without one', async () => {
+    const db = TestBed.inject(DbService);
+    await db.setCategories([{ categorie_id: '63', categorie_nom: 'Burgers' }]);
+    await db.setArticles([...ARTICLES].reverse());
+    const { el } = await render(null, '63');
+    expect(el.querySelector('.subtitle')?.textContent?.trim()).toBe('Burgers');
+    expect(captions(el).map(([name]) => name)).toEqual(['Le Velmora', 'Le Classique', 'Le Végétarien']);
+
+    const empty = await render(null);
+    expect(empty.el.querySelectorAll('.tile')).toHaveLength(0);
+  });
+});
