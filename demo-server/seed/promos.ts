@@ -76,7 +76,8 @@ export function seedPromos(now: Date): PromotionRow[] {
       promotion_debut: serverDate(dayAt(now, -30)),
       promotion_fin: serverDate(dayAt(now, 90)),
       promotion_position: '3',
-      promotion_featured: '0',
+      // A second current featured offer: the lower position (41) is the featured one.
+      promotion_featured: '1',
       promotion_jours_autorises: '0000001',
     },
     {
@@ -114,8 +115,9 @@ export function seedPromos(now: Date): PromotionRow[] {
       promotion_text3: '',
       promotion_debut: serverDateTime(dayAt(now, -40)),
       promotion_fin: serverDateTime(dayAt(now, -5, 23, 59, 59)),
-      promotion_position: '6',
-      promotion_featured: '0',
+      // Featured and placed first, but over: neither listed nor featured.
+      promotion_position: '0',
+      promotion_featured: '1',
     },
     {
       // Featured and first in position order, but not started yet: the card

@@ -12,6 +12,12 @@ const partage: Route = {
   loadChildren: () => import('./sharing/contact.routes').then((m) => m.PARTAGE_ROUTES),
 };
 
+/** The image slider, pushed on the tabs whose screens open it. */
+const sliders: Route = {
+  path: 'sliders',
+  loadComponent: () => import('./restaurants/sliders.page').then((m) => m.SlidersPage),
+};
+
 /**
  * What each tab shows: its feature's routes file, plus the screens of other features
  * pushed on its stack (composed here, so features never import each other).
@@ -39,7 +45,12 @@ const TAB_CONTENT: Record<TabKey, Routes> = {
     partage,
     { path: '', loadChildren: () => import('./restaurants/restaurants.routes').then((m) => m.RESTO_GROUP_ROUTES) },
   ],
-  CarteListPage: [partage, { path: '', loadChildren: () => import('./menu/menu.routes').then((m) => m.MENU_ROUTES) }],
+  // Before the tab's own routes, whose `:id` paths would take these names for an identifier.
+  CarteListPage: [
+    sliders,
+    partage,
+    { path: '', loadChildren: () => import('./menu/menu.routes').then((m) => m.MENU_ROUTES) },
+  ],
   PromoListPage: [
     partage,
     { path: '', loadChildren: () => import('./promotions/promotions.routes').then((m) => m.PROMO_ROUTES) },
