@@ -107,4 +107,20 @@ test.describe('menu', () => {
       await expect.poll(() => tilesInFirstRow(page), `at ${width} px`).toBe(perRow);
     }
   });
+
+  test('a reload of a category reads it back from the store', async ({ page }) => {
+    await openMenu(page);
+    await categories(page).filter({ hasText: 'Plats' }).click();
+    await expect(tiles(page)).toHaveCount(5);
+    await page.evaluate(() => history.replaceState(null, ''));
+    await page.reload();
+    await expect(page.locator('app-cart-info .subtitle')).toHaveText('Plats');
+    await expect(tiles(page).locator('.name')).toHaveText([
+      'Carbonnade flamande',
+      'Entrecôte grillée (300 g)',
+      'Welsh',
+      'Pavé de saumon',
+      'Risotto aux légumes de saison',
+    ]);
+  });
 });

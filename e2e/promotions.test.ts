@@ -110,4 +110,14 @@ test.describe('promotions', () => {
     await expect(page).toHaveURL(/\/tabs\/promotions$/);
     await expect(rows(page)).toHaveCount(4);
   });
+
+  test('a reload of a promotion reads it back from the store', async ({ page }) => {
+    await openPromotions(page);
+    await rows(page).filter({ hasText: 'Menu du midi' }).click();
+    await expect(detail(page).locator('.title')).toHaveText('Menu du midi à 16,90 €');
+    await page.evaluate(() => history.replaceState(null, ''));
+    await page.reload();
+    await expect(detail(page).locator('.title')).toHaveText('Menu du midi à 16,90 €');
+    await expect(detail(page).locator('.text2')).toHaveText('Hors jours fériés.');
+  });
 });

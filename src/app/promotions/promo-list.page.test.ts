@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -8,6 +9,8 @@ import { EventBusService, FEATURE_PROMO_PUSH } from '../core/events/event-bus.se
 import { registerAppIcons } from '../core/ui/icons';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
+import { MemberSessionService } from '../data/member-session.service';
+import { makeUser, type User } from '../data/records';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { PromoListPage } from './promo-list.page';
 
@@ -55,12 +58,14 @@ describe('PromoListPage', () => {
   >;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let outlet: { canGoBack: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+  const CAMILLE = makeUser({ prenom: 'Camille' });
+  const member = signal<User | null>(null);
 
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     registerAppIcons();
     kv = new MemoryStore();
-    await kv.set('user', { prenom: 'Camille' });
+    member.set(CAMILLE);
     await kv.set('param_compte_dossier', 'velmora');
     app = {
       dbUpdatedSource: new Subject(),
@@ -76,6 +81,7 @@ describe('PromoListPage', () => {
         { provide: AppService, useValue: app },
         { provide: NavController, useValue: nav },
         { provide: IonRouterOutlet, useValue: outlet },
+        { provide: MemberSessionService, useValue: { member } },
       ],
     });
     await TestBed.inject(DbService).setPromos(PROMOS);
@@ -134,7 +140,7 @@ describe('PromoListPage', () => {
     'for a guest with promoNeedLogin %s lists %j, sign-in text %s, never a footer',
     async (needLogin, shown, signIn) => {
       configure({ promoNeedLogin: needLogin });
-      await kv.remove('user');
+      member.set(null);
       const { el } = await render();
       expect(titles(el)).toEqual(shown);
       expect(!!el.querySelector('.sign-in')).toBe(signIn);
@@ -145,17 +151,17 @@ describe('PromoListPage', () => {
   );
 
   it('brings the footer at a login and takes it away at a logout, the list staying', async () => {
-    await kv.remove('user');
+    member.set(null);
     const { el, settle } = await render();
     expect(banner(el)).toBeUndefined();
 
-    await kv.set('user', { prenom: 'Camille' });
+    member.set(CAMILLE);
     app.userLoggedInSource.next(undefined);
     await settle();
     expect(banner(el)).toBe('Happy Hour & tapas');
 
-    await kv.remove('user');
-    app.userLoggedOutSource.next({ prenom: 'Camille' });
+    member.set(null);
+    app.userLoggedOutSource.next(CAMILLE);
     await settle();
     expect(banner(el)).toBeUndefined();
     expect(titles(el)).toHaveLength(4);
@@ -211,13 +217,13 @@ describe('PromoListPage', () => {
     });
 
     it('does nothing without a featured promotion, or once the screen is gone', async () => {
-      await kv.remove('user');
+      member.set(null);
       const { fixture } = await render();
       await request();
       expect(nav.navigateForward).not.toHaveBeenCalled();
 
       fixture.destroy();
-      await kv.set('user', { prenom: 'Camille' });
+      member.set(CAMILLE);
       await request();
       expect(nav.navigateForward).not.toHaveBeenCalled();
     });
