@@ -12,7 +12,10 @@ const partage: Route = {
   loadChildren: () => import('./sharing/contact.routes').then((m) => m.PARTAGE_ROUTES),
 };
 
-/** The image slider, pushed on the tabs whose screens open it. */
+/**
+ * The image slider, pushed on the tabs whose screens open it. Like `partage`, listed
+ * before a tab's own routes, whose `:id` paths would take the name for an identifier.
+ */
 const sliders: Route = {
   path: 'sliders',
   loadComponent: () => import('./restaurants/sliders.page').then((m) => m.SlidersPage),
@@ -38,14 +41,15 @@ const TAB_CONTENT: Record<TabKey, Routes> = {
     { path: '', loadChildren: () => import('./loyalty/loyalty.routes').then((m) => m.LOYALTY_ROUTES) },
   ],
   RestoListPage: [
+    sliders,
     partage,
     { path: '', loadChildren: () => import('./restaurants/restaurants.routes').then((m) => m.RESTO_LIST_ROUTES) },
   ],
   RestoGroupListPage: [
+    sliders,
     partage,
     { path: '', loadChildren: () => import('./restaurants/restaurants.routes').then((m) => m.RESTO_GROUP_ROUTES) },
   ],
-  // Before the tab's own routes, whose `:id` paths would take these names for an identifier.
   CarteListPage: [
     sliders,
     partage,
