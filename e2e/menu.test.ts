@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, waitForLog } from './fixtures';
 
 const categories = (page: Page) => page.locator('app-carte-list ion-item.cart');
 const tiles = (page: Page) => page.locator('app-cart-info .tile');
@@ -122,5 +122,16 @@ test.describe('menu', () => {
       'Pavé de saumon',
       'Risotto aux légumes de saison',
     ]);
+  });
+
+  test('with web ordering on, the share button pushes the contact screen in the menu tab', async ({ page, demo }) => {
+    await demo.control('/demo/parameters', { webcommande_dans_appli: '1' });
+    const loaded = waitForLog(page, 'App parameters loaded');
+    await openMenu(page);
+    await loaded;
+    await page.reload();
+    await page.locator('app-carte-list .partage-button').click();
+    await expect(page).toHaveURL(/\/tabs\/carte\/partage$/);
+    await expect(page.locator('app-partage ion-back-button')).toBeVisible();
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { field } from './account-helpers';
-import { DEMO_LOGINS, DEMO_PASSWORD, cardNumber, expect, openApp, storeMember, test } from './fixtures';
+import { DEMO_LOGINS, DEMO_PASSWORD, cardNumber, expect, openApp, storeMember, test, waitForLog } from './fixtures';
 
 const CAMILLE_CARD = cardNumber('100231');
 
@@ -119,5 +119,21 @@ test.describe('promotions', () => {
     await page.reload();
     await expect(detail(page).locator('.title')).toHaveText('Menu du midi à 16,90 €');
     await expect(detail(page).locator('.text2')).toHaveText('Hors jours fériés.');
+  });
+
+  test('the share button shows only with web ordering on, and pushes the contact screen in this tab', async ({
+    page,
+    demo,
+  }) => {
+    await openPromotions(page);
+    await expect(list(page).locator('.partage-button')).toHaveCount(0);
+    await demo.control('/demo/parameters', { webcommande_dans_appli: '1' });
+    const loaded = waitForLog(page, 'App parameters loaded');
+    await page.reload();
+    await loaded;
+    await page.reload();
+    await list(page).locator('.partage-button').click();
+    await expect(page).toHaveURL(/\/tabs\/promotions\/partage$/);
+    await expect(page.locator('app-partage ion-back-button')).toBeVisible();
   });
 });
