@@ -1,20 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
-/** Debian's Chromium, found through a setting, on PATH, or at its usual place. */
-function chromiumPath(): string | undefined {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined;
-}
+import { E2E_BRANDS, otherBrandTags } from './e2e/brands';
+import { findChromium } from './scripts/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,7 +21,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {
-      executablePath: chromiumPath(),
+      // Debian's Chromium; `npm run test:e2e` installs it first when it can.
+      executablePath: findChromium(),
       args: [
         '--disable-gpu',
         '--disable-quic',
@@ -46,5 +33,10 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  // One project per brand build, each against its own demo platform account.
+  projects: E2E_BRANDS.map((name) => ({
+    name,
+    grepInvert: otherBrandTags(name),
+    use: { browserName: 'chromium' as const, brandName: name },
+  })),
 });

@@ -1,4 +1,4 @@
-import { DEMO_LOGINS, DEMO_PASSWORD } from './seed/members.ts';
+import { findAccount, ACCOUNTS } from './accounts.ts';
 import { startDemoServer, type LogLevel } from './server.ts';
 
 const LEVELS: readonly LogLevel[] = ['info', 'warn', 'error'];
@@ -7,8 +7,19 @@ const port = parsePort(process.env['PORT'] ?? '8100');
 const host = process.env['HOST'] || '127.0.0.1';
 // LOG_LEVEL: info (default), warn, error, or silent.
 const minLevel = process.env['LOG_LEVEL'] || 'info';
+// ACCOUNT: the brand account served, by name or api_id (velmora by default).
+const accountSetting = process.env['ACCOUNT'] || 'velmora';
+const account = findAccount(accountSetting);
+if (!account) {
+  console.error(
+    `ACCOUNT "${accountSetting}" is no demo platform account; there are: ${ACCOUNTS.map((a) => `${a.name} (${a.apiId})`).join(', ')}`,
+  );
+  process.exit(1);
+}
+// STATIC_DIR: the built app it serves (dist/app by default).
+const staticDir = process.env['STATIC_DIR'] || 'dist/app';
 // DB_FILE: the members' SQLite file (kept between runs; git-ignored), or "memory".
-const dbFileSetting = process.env['DB_FILE'] || 'demo-server/data/members.sqlite';
+const dbFileSetting = process.env['DB_FILE'] || `demo-server/data/${account.name}.sqlite`;
 const dbFile = dbFileSetting === 'memory' ? undefined : dbFileSetting;
 
 const log = (level: LogLevel, message: string): void => {
@@ -18,9 +29,9 @@ const log = (level: LogLevel, message: string): void => {
   else console.error(line);
 };
 
-const server = await startDemoServer({ port, host, log, dbFile });
-console.log(`Velmora demo platform: ${server.url}`);
-console.log(`Demo logins: ${DEMO_LOGINS.join(', ')} (password "${DEMO_PASSWORD}")`);
+const server = await startDemoServer({ port, host, log, dbFile, account, staticDir });
+console.log(`Demo platform for the ${account.name} account: ${server.url}`);
+console.log(`Demo logins: ${account.logins.join(', ')} (password "${account.password}")`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

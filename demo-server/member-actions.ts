@@ -120,7 +120,7 @@ export function memberActions(store: MemberStore): ActionMap {
       }
       values.client_email = email;
       const member = store.create(values, await hashPassword(clear));
-      store.sendMail(confirmationMail(member, store.issueToken('confirm', member.key)));
+      store.sendMail(confirmationMail(member, store.issueToken('confirm', member.key), store.brandName));
       return 1;
     },
 
@@ -194,7 +194,7 @@ export function memberActions(store: MemberStore): ActionMap {
       if (accounts.length > 1) return [-2];
       const [member] = accounts;
       if (!member) return [-1];
-      store.sendMail(resetMail(member, store.issueToken('reset', member.key)));
+      store.sendMail(resetMail(member, store.issueToken('reset', member.key), store.brandName));
       return [1];
     },
 

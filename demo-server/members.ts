@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { makeRow, USER_FIELDS, type UserField, type UserRow } from './records.ts';
 import { serverDateTime } from './seed/dates.ts';
-import { cardNumber, seedMembers } from './seed/members.ts';
+import { cardNumber, seedMembers, type SeedMembers } from './seed/members.ts';
 
 /** Raised when the layout of the tables changes: an older file is then rebuilt from the seed. */
 const SCHEMA_VERSION = 1;
@@ -68,11 +68,25 @@ const q = (name: string): string => `"${name}"`;
  * mailed links, the outbox, geofence crossings, survey answers), in SQLite.
  * In memory unless a file is given, so every server instance has its own.
  */
+export interface MemberStoreOptions {
+  /** SQLite file; in memory when absent. */
+  dbFile?: string;
+  /** The account's seed members; Velmora's by default. */
+  seed?: (now: Date) => SeedMembers;
+  /** The brand named in the mails. */
+  brandName?: string;
+}
+
 export class MemberStore {
   private readonly db: Database.Database;
   private override: RefreshOverride = { mode: 'ok', code: 0 };
+  private readonly seed: (now: Date) => SeedMembers;
+  /** The brand named in the mails. */
+  readonly brandName: string;
 
-  constructor(options: { dbFile?: string } = {}) {
+  constructor(options: MemberStoreOptions = {}) {
+    this.seed = options.seed ?? seedMembers;
+    this.brandName = options.brandName ?? 'Velmora';
     const file = options.dbFile ?? ':memory:';
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
@@ -90,7 +104,7 @@ export class MemberStore {
 
   /** Every table back to the seed, with visit dates recomputed from `now`. */
   reset(now = new Date()): void {
-    const seed = seedMembers(now);
+    const seed = this.seed(now);
     this.override = { mode: 'ok', code: 0 };
     this.db.transaction(() => {
       for (const table of ['tokens', 'friends', 'outbox', 'crossings', 'survey_answers', 'members']) {
@@ -109,7 +123,7 @@ export class MemberStore {
         const pending = this.byClientId(clientId);
         if (!pending) continue;
         this.saveToken(token, 'confirm', pending.key, now);
-        this.sendMail(confirmationMail(pending, token), now);
+        this.sendMail(confirmationMail(pending, token, this.brandName), now);
       }
     })();
   }
@@ -391,22 +405,22 @@ export class MemberStore {
 }
 
 /** The mail that asks a new member to confirm the address. */
-export function confirmationMail(member: Member, token: string): Omit<Mail, 'id' | 'time'> {
+export function confirmationMail(member: Member, token: string, brand: string): Omit<Mail, 'id' | 'time'> {
   const name = member.values.prenom || member.values.client_email || '';
   return {
     to: member.values.client_email ?? '',
-    subject: 'Velmora : confirmez votre adresse e-mail',
-    body: `Bonjour ${name},\n\nMerci pour votre inscription au programme de fidélité Velmora. Pour activer votre compte, confirmez votre adresse e-mail en ouvrant ce lien :\n{link}\n\nÀ très bientôt dans nos restaurants !`,
+    subject: `${brand} : confirmez votre adresse e-mail`,
+    body: `Bonjour ${name},\n\nMerci pour votre inscription au programme de fidélité ${brand}. Pour activer votre compte, confirmez votre adresse e-mail en ouvrant ce lien :\n{link}\n\nÀ très bientôt dans nos restaurants !`,
     path: `/demo/confirm/${token}`,
   };
 }
 
 /** The mail with the link to choose a new password. */
-export function resetMail(member: Member, token: string): Omit<Mail, 'id' | 'time'> {
+export function resetMail(member: Member, token: string, brand: string): Omit<Mail, 'id' | 'time'> {
   const name = member.values.prenom || member.values.client_email || '';
   return {
     to: member.values.client_email ?? '',
-    subject: 'Velmora : réinitialisation de votre mot de passe',
+    subject: `${brand} : réinitialisation de votre mot de passe`,
     body: `Bonjour ${name},\n\nVous avez demandé à changer le mot de passe de votre compte fidélité. Choisissez-en un nouveau en ouvrant ce lien :\n{link}\n\nSi vous n'êtes pas à l'origine de cette demande, ignorez ce message.`,
     path: `/demo/reset-password/${token}`,
   };

@@ -57,15 +57,22 @@ interface Picture {
   seed: string;
   caption: string;
   detail: string;
+  /** The brand mark drawn at the top. */
+  brand: string;
 }
 
 /** What to draw for a file of a folder, or undefined when no record has that picture. */
 function findPicture(content: BrandContent, folder: string, file: string): Picture | undefined {
-  if (folder === 'cadeaux') return findGiftPicture(content, file);
+  const brand = text(content.parameters['compte_nom'] ?? '');
+  const found = folder === 'cadeaux' ? findGiftPicture(content, file) : findRecordPicture(content, folder, file);
+  return found && { ...found, brand: toFontText(brand.toUpperCase()) };
+}
+
+function findRecordPicture(content: BrandContent, folder: string, file: string): Omit<Picture, 'brand'> | undefined {
   const match = /^(.+)_([1-3])\.jpg$/.exec(file);
   if (!match) return undefined;
   const [, id, n] = match;
-  const picture = (motif: Motif, caption: string | null, detail = `PHOTO ${n}/3`): Picture => ({
+  const picture = (motif: Motif, caption: string | null, detail = `PHOTO ${n}/3`): Omit<Picture, 'brand'> => ({
     motif,
     seed: file,
     caption: text(caption),
@@ -74,7 +81,11 @@ function findPicture(content: BrandContent, folder: string, file: string): Pictu
   switch (folder) {
     case 'sites': {
       const site = content.sites.find((s) => s.site_id === id);
-      return site && picture('facade', (site.site_nom ?? '').replace(/^Velmora\s+/, ''));
+      // The brand mark is drawn anyway: "Velmora Lille Centre" is captioned "Lille Centre".
+      const brand = content.parameters['compte_nom'] ?? '';
+      const name = site?.site_nom ?? '';
+      const caption = brand && name.startsWith(`${brand} `) ? name.slice(brand.length + 1) : name;
+      return site && picture('facade', caption);
     }
     case 'promos': {
       const promo = content.promos.find((p) => p.promotion_id === id);
@@ -94,7 +105,7 @@ function findPicture(content: BrandContent, folder: string, file: string): Pictu
 }
 
 /** Gift pictures are named by gift id; tier pictures "palier" + tier number, for every tier of the ladder. */
-function findGiftPicture(content: BrandContent, file: string): Picture | undefined {
+function findGiftPicture(content: BrandContent, file: string): Omit<Picture, 'brand'> | undefined {
   const tier = /^palier([1-9]\d*)\.jpg$/.exec(file)?.[1];
   if (tier !== undefined) {
     const thresholds = (content.giftLadder['tranches_points'] ?? '').split(',');
@@ -210,7 +221,7 @@ const MOTIFS: Record<Motif, MotifPainter> = {
 function drawCaption(canvas: Canvas, picture: Picture): void {
   const { width, height } = canvas;
   const margin = Math.round(width * 0.05);
-  canvas.text('VELMORA', margin, margin, 2, WHITE, 0.85);
+  canvas.text(picture.brand, margin, margin, 2, WHITE, 0.85);
 
   const caption = toFontText(picture.caption);
   const { lines, scale } = fitLines(caption, width - 2 * margin, 6, 2);

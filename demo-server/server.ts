@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findAccount, type DemoAccount } from './accounts.ts';
 import { CONTENT_PATH, contentActions } from './content.ts';
 import { registerControls } from './controls.ts';
 import { registerEndpoint, type ActionMap, type DemoLog } from './endpoint.ts';
@@ -18,14 +19,15 @@ import { WEBSERVICE_PATH, webserviceActions } from './webservice.ts';
 
 export type { DemoLog, LogLevel } from './endpoint.ts';
 
-/** The demo brand's account identifier on the platform. */
-export const DEMO_API_ID = 'vlm2026demo4k8q1';
+export { ACCOUNTS, findAccount, type DemoAccount } from './accounts.ts';
 /** The app version the seed marks active on both platforms. */
 export const DEMO_APP_VERSION = '2.6.0';
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 export interface DemoServerOptions {
+  /** The brand account served: an account, its name or its `api_id`. Defaults to velmora. */
+  account?: DemoAccount | string;
   /** 0 (the default) picks a free port. */
   port?: number;
   /** Defaults to 127.0.0.1. */
@@ -59,12 +61,14 @@ export interface DemoServer {
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? '127.0.0.1';
   const log: DemoLog = options.log ?? (() => undefined);
-  const state = new DemoState({
-    apiId: DEMO_API_ID,
-    appVersion: options.appVersion ?? DEMO_APP_VERSION,
-  });
+  const account = accountOf(options.account ?? 'velmora');
+  const state = new DemoState({ account, appVersion: options.appVersion ?? DEMO_APP_VERSION });
 
-  const members = new MemberStore({ dbFile: options.dbFile ? resolve(REPO_ROOT, options.dbFile) : undefined });
+  const members = new MemberStore({
+    dbFile: options.dbFile ? resolve(REPO_ROOT, options.dbFile) : undefined,
+    seed: account.members,
+    brandName: state.content.parameters['compte_nom'] ?? account.name,
+  });
   state.onReset(() => members.reset());
 
   let app: FastifyInstance;
@@ -90,6 +94,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     port,
     close: () => app.close(),
   };
+}
+
+function accountOf(wanted: DemoAccount | string): DemoAccount {
+  if (typeof wanted !== 'string') return wanted;
+  const account = findAccount(wanted);
+  if (!account) throw new Error(`The demo platform has no account "${wanted}"`);
+  return account;
 }
 
 interface AppParts {

@@ -1,20 +1,22 @@
 import { Misbehaviours } from './misbehave.ts';
 import { RequestLog } from './request-log.ts';
-import { seedContent, SEED_CONTENT_VERSION, type BrandContent } from './seed/index.ts';
+import type { DemoAccount } from './accounts.ts';
+import { SEED_CONTENT_VERSION, type BrandContent } from './seed/index.ts';
 import { seedVersions, type Device, type VersionEntry } from './seed/versions.ts';
 
 export interface DemoStateOptions {
-  /** The only account identifier the platform knows. */
-  apiId: string;
+  /** The brand account this platform serves: the only account identifier it knows. */
+  account: DemoAccount;
   /** The app version that the seed marks active on both platforms. */
   appVersion: string;
 }
 
 /**
- * Everything the demo platform holds in memory: the brand's content, the
+ * Everything the demo platform holds in memory for its account: the brand's content, the
  * content version, the app versions, and the test controls' faults and log.
  */
 export class DemoState {
+  readonly account: DemoAccount;
   readonly apiId: string;
   readonly appVersion: string;
   readonly misbehaviours = new Misbehaviours();
@@ -25,15 +27,16 @@ export class DemoState {
   private readonly resetListeners: Array<() => void> = [];
 
   constructor(options: DemoStateOptions) {
-    this.apiId = options.apiId;
+    this.account = options.account;
+    this.apiId = options.account.apiId;
     this.appVersion = options.appVersion;
-    this.content = seedContent(new Date());
+    this.content = this.account.content(new Date());
     this.versions = seedVersions(this.appVersion);
   }
 
   /** Back to the seed, with promotion dates recomputed from now; faults and log are cleared too. */
   reset(): void {
-    this.content = seedContent(new Date());
+    this.content = this.account.content(new Date());
     this.contentVersion = SEED_CONTENT_VERSION;
     this.versions = seedVersions(this.appVersion);
     this.misbehaviours.clear();

@@ -60,7 +60,7 @@ const MODIFIER_WIRE = [
   'statut',
 ];
 
-test.describe('sign-up and login', () => {
+test.describe('sign-up and login @velmora', () => {
   test('signs up with the required fields, confirms from the outbox and logs in', async ({
     page,
     demo,
@@ -205,7 +205,7 @@ test.describe('sign-up and login', () => {
   });
 });
 
-test.describe('settings menu', () => {
+test.describe('settings menu @velmora', () => {
   test.beforeEach(async ({ page, demo }) => {
     await openApp(page, '/tabs/restaurants');
     await storeMember(page, demo.url, CAMILLE_CARD);

@@ -2,7 +2,7 @@ import { expect, test } from './fixtures';
 
 const API_ID = 'vlm2026demo4k8q1';
 
-test.describe('demo platform', () => {
+test.describe('demo platform @velmora', () => {
   const post = async (url: string, path: string, fields: Record<string, string>) => {
     const res = await fetch(new URL(`${path}?_=${Date.now()}`, url), {
       method: 'POST',

@@ -1,6 +1,19 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { startDemoServer } from '../demo-server/server';
+import { findAccount, startDemoServer, type DemoAccount } from '../demo-server/server';
+import { brandOutDir } from './brands';
+
+/** The brand build a project runs against, and its demo platform account. */
+export interface BrandUnderTest {
+  name: string;
+  appName: string;
+  apiId: string;
+  /** The app's IndexedDB database. */
+  storeName: string;
+  /** The build folder served. */
+  outDir: string;
+  account: DemoAccount;
+}
 
 interface DemoPlatform {
   url: string;
@@ -13,12 +26,51 @@ interface Fixtures {
   consoleErrors: string[];
 }
 
-/** One demo platform per worker, on a free port of 127.0.0.1, reset before each test. */
-export const test = base.extend<Fixtures, { demo: DemoPlatform }>({
+let current: BrandUnderTest | undefined;
+
+/** The brand of the project this worker runs (helpers read it; a worker serves one project). */
+export function currentBrand(): BrandUnderTest {
+  if (!current) throw new Error('no brand yet: the demo fixture sets it');
+  return current;
+}
+
+async function loadBrand(name: string): Promise<BrandUnderTest> {
+  const { BRAND_SETTINGS } = (await import(`../brands/${name}/settings.ts`)) as {
+    BRAND_SETTINGS: { api_id: string; storeName: string; appName: string };
+  };
+  const account = findAccount(BRAND_SETTINGS.api_id);
+  if (!account) throw new Error(`brands/${name}: no demo platform account has the api_id ${BRAND_SETTINGS.api_id}`);
+  return {
+    name,
+    appName: BRAND_SETTINGS.appName,
+    apiId: BRAND_SETTINGS.api_id,
+    storeName: BRAND_SETTINGS.storeName,
+    outDir: brandOutDir(name),
+    account,
+  };
+}
+
+/**
+ * One demo platform per worker, on a free port of 127.0.0.1, for the
+ * project's brand (its build and its account), reset before each test.
+ */
+export const test = base.extend<Fixtures, { demo: DemoPlatform; brandName: string; brand: BrandUnderTest }>({
+  brandName: ['velmora', { option: true, scope: 'worker' }],
+  brand: [
+    async ({ brandName }, use) => {
+      current = await loadBrand(brandName);
+      await use(current);
+    },
+    { scope: 'worker' },
+  ],
   demo: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startDemoServer({ port: 0, host: '127.0.0.1', staticDir: resolve('dist/app') });
+    async ({ brand }, use) => {
+      const server = await startDemoServer({
+        port: 0,
+        host: '127.0.0.1',
+        staticDir: resolve(brand.outDir),
+        account: brand.account,
+      });
       const control = async (path: string, body: unknown = {}) => {
         const res = await fetch(new URL(path, server.url), {
           method: 'POST',
@@ -74,24 +126,27 @@ export async function storeMember(page: Page, demoUrl: string, badgeId: string):
   const res = await fetch(new URL(`/scripts/webservice.php?_=${Date.now()}`, demoUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams({ action: 'lecture_badge', api_id: 'vlm2026demo4k8q1', badge_id: badgeId }).toString(),
+    body: new URLSearchParams({ action: 'lecture_badge', api_id: currentBrand().apiId, badge_id: badgeId }).toString(),
   });
   const answer = (await res.json()) as { code_retour: number; tableau_valeurs: Record<string, unknown> };
   if (answer.code_retour !== 1) throw new Error(`no demo member with card ${badgeId}`);
   if (!page.url().startsWith(demoUrl)) await openApp(page);
-  await page.evaluate(async (user) => {
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('velmora');
-      open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('keyvalue', 'readwrite');
-        tx.objectStore('keyvalue').put(user, 'user');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, answer.tableau_valeurs);
+  await page.evaluate(
+    async ({ user, storeName }) => {
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(storeName);
+        open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyvalue', 'readwrite');
+          tx.objectStore('keyvalue').put(user, 'user');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    },
+    { user: answer.tableau_valeurs, storeName: currentBrand().storeName },
+  );
   await page.reload();
   await page.locator('ion-app').waitFor();
   return answer.tableau_valeurs;
@@ -115,9 +170,9 @@ export function waitForLog(page: Page, text: string, timeout = 20_000): Promise<
 /** The member in the app's store, or undefined. */
 export function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
   return page.evaluate(
-    () =>
+    (storeName) =>
       new Promise<Record<string, unknown> | undefined>((resolve, reject) => {
-        const open = indexedDB.open('velmora');
+        const open = indexedDB.open(storeName);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const get = open.result.transaction('keyvalue').objectStore('keyvalue').get('user');
@@ -125,6 +180,7 @@ export function storedUser(page: Page): Promise<Record<string, unknown> | undefi
           get.onerror = () => reject(get.error);
         };
       }),
+    currentBrand().storeName,
   );
 }
 

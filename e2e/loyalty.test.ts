@@ -52,7 +52,7 @@ function lectureBadgeCount(demoUrl: string): Promise<number> {
   return receivedActions(demoUrl).then((actions) => actions.filter((a) => a === 'lecture_badge').length);
 }
 
-test.describe('loyalty card', () => {
+test.describe('loyalty card @velmora', () => {
   test('welcomes a visitor, then shows the card after login without asking for the member twice', async ({
     page,
     demo,
@@ -200,7 +200,7 @@ test.describe('loyalty card', () => {
   });
 });
 
-test.describe('referral', () => {
+test.describe('referral @velmora', () => {
   test('shows the personal link, copies it, and lists the friends in their three states', async ({
     page,
     context,
@@ -239,7 +239,7 @@ test.describe('referral', () => {
   });
 });
 
-test.describe('programme rules', () => {
+test.describe('programme rules @velmora', () => {
   test('shows the formatted rules from the help button', async ({ page }) => {
     await openApp(page);
     await card(page).locator('.help-button').click();

@@ -17,7 +17,7 @@ const LISTS = [
 const DONE = 'Updating done! No error!';
 
 test.describe('start-up and content synchronisation', () => {
-  test('downloads the content once, and again only when the server version rises', async ({ page, demo }) => {
+  test('downloads the content once, and again only when the server version rises @velmora', async ({ page, demo }) => {
     const done = waitForLog(page, DONE);
     await openApp(page);
     await done;
@@ -62,7 +62,7 @@ test.describe('start-up and content synchronisation', () => {
   });
 
   for (const fault of [{ status: 500 }, { html: true }]) {
-    test(`keeps the stored content and alerts after four failing runs (${JSON.stringify(fault)})`, async ({
+    test(`keeps the stored content and alerts after four failing runs (${JSON.stringify(fault)}) @velmora`, async ({
       page,
       demo,
     }) => {
@@ -81,7 +81,7 @@ test.describe('start-up and content synchronisation', () => {
     });
   }
 
-  test('logs out a member the platform answers for with somebody else, with the session alert', async ({
+  test('logs out a member the platform answers for with somebody else, with the session alert @velmora', async ({
     page,
     demo,
   }) => {
@@ -92,7 +92,7 @@ test.describe('start-up and content synchronisation', () => {
     expect(await storedUser(page)).toBeUndefined();
   });
 
-  test('logs out silently when the refresh answers code 0', async ({ page, demo, consoleErrors }) => {
+  test('logs out silently when the refresh answers code 0 @velmora', async ({ page, demo, consoleErrors }) => {
     await storeMember(page, demo.url, cardNumber('100231'));
     await demo.control('/demo/member-refresh', { mode: 'code0', times: 1 });
     const retried = waitForLog(page, 'Retry updateApp: 1');
@@ -103,7 +103,7 @@ test.describe('start-up and content synchronisation', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('shows the web ordering tab instead of the contact tab when the platform turns it on', async ({
+  test('shows the web ordering tab instead of the contact tab when the platform turns it on @velmora', async ({
     page,
     demo,
   }) => {
@@ -117,7 +117,7 @@ test.describe('start-up and content synchronisation', () => {
     await expect(page.locator('ion-tab-button[data-tab="PartagePage"]')).toHaveCount(0);
   });
 
-  test('shows the five French tabs of the delivered settings', async ({ page }) => {
+  test('shows the five French tabs of the delivered settings @velmora', async ({ page }) => {
     await openApp(page);
     await expect(page.locator('ion-tab-button ion-label')).toHaveText([
       'Fidélité',

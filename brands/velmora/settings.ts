@@ -4,6 +4,9 @@ const EMAIL_PATTERN = String.raw`(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"
 
 /** Velmora's build. The demo values below belong to the demo platform only. */
 export const BRAND_SETTINGS: BrandSettings = {
+  appName: 'Velmora',
+  appId: 'fr.velmora.fidelite',
+  storeName: 'velmora',
   // Empty bases: the page's own origin (the demo platform serves the app and every endpoint).
   servers: { loyalty: '', survey: '', ordering: '', maps: '', docViewer: '' },
   lang: {

@@ -1,7 +1,7 @@
 import { CADEAU_FIELDS, makeRow, type CadeauRow } from '../records.ts';
 
 // [id, code, name, description (may hold markup), tier]
-type GiftSeed = readonly [string, string, string, string, string];
+export type GiftSeed = readonly [string, string, string, string, string];
 
 const GIFTS: GiftSeed[] = [
   ['11', 'KDO-CAFE', 'Café gourmand', '<p>Un café ou un thé accompagné de trois mignardises maison.</p>', '1'],
@@ -28,7 +28,11 @@ export const GIFT_LADDER = {
 } as const;
 
 export function seedCadeaux(): CadeauRow[] {
-  return GIFTS.map(([id, code, nom, description, palier]) =>
+  return giftRows(GIFTS);
+}
+
+export function giftRows(gifts: readonly GiftSeed[]): CadeauRow[] {
+  return gifts.map(([id, code, nom, description, palier]) =>
     makeRow(CADEAU_FIELDS, {
       cadeau_id: id,
       cadeau_code: code,

@@ -54,7 +54,7 @@ export function cardNumber(clientId: string): string {
 }
 
 /** Fields every account carries with the same value unless its seed says otherwise. */
-const ACCOUNT_DEFAULTS: Partial<UserRow> = {
+export const ACCOUNT_DEFAULTS: Partial<UserRow> = {
   CGU: '1',
   auth_depense: '1',
   bonus_pris: '0',
@@ -73,7 +73,7 @@ const ACCOUNT_DEFAULTS: Partial<UserRow> = {
   enfants: '0',
 };
 
-function member(values: Partial<UserRow>, passwordHash: string, confirmed = true): SeedMember {
+export function member(values: Partial<UserRow>, passwordHash: string, confirmed = true): SeedMember {
   const clientId = values.client_id ?? '';
   const badge = cardNumber(clientId);
   return {

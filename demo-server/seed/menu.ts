@@ -2,9 +2,9 @@ import { ARTICLE_FIELDS, CATEGORIE_FIELDS, makeRow, type ArticleRow, type Catego
 
 // [id, name, description, price, position]; names may hold HTML character
 // references, as the back office stores them.
-type CategorySeed = readonly [string, string, string, string, string];
+export type CategorySeed = readonly [string, string, string, string, string];
 // [id, category id, name, description, price, position]
-type ArticleSeed = readonly [string, string, string, string, string, string];
+export type ArticleSeed = readonly [string, string, string, string, string, string];
 
 const CATEGORIES: CategorySeed[] = [
   // Deliberately without articles: the slate changes every week.
@@ -78,7 +78,11 @@ const ARTICLES: ArticleSeed[] = [
 ];
 
 export function seedCategories(): CategorieRow[] {
-  return CATEGORIES.map(([id, nom, description, prix, position]) =>
+  return categoryRows(CATEGORIES);
+}
+
+export function categoryRows(categories: readonly CategorySeed[]): CategorieRow[] {
+  return categories.map(([id, nom, description, prix, position]) =>
     makeRow(CATEGORIE_FIELDS, {
       categorie_id: id,
       categorie_nom: nom,
@@ -93,7 +97,11 @@ export function seedCategories(): CategorieRow[] {
 }
 
 export function seedArticles(): ArticleRow[] {
-  return ARTICLES.map(([id, categorieId, nom, description, prix, position]) =>
+  return articleRows(ARTICLES);
+}
+
+export function articleRows(articles: readonly ArticleSeed[]): ArticleRow[] {
+  return articles.map(([id, categorieId, nom, description, prix, position]) =>
     makeRow(ARTICLE_FIELDS, {
       article_id: id,
       article_nom: nom,

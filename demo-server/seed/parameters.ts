@@ -8,8 +8,8 @@ export function fieldMask(rows: readonly FormRow[]): string {
     .join('');
 }
 
-const REQUIRED: FormRow[] = ['client_email', 'prenom', 'nom'];
-const USED: FormRow[] = [
+export const REQUIRED: FormRow[] = ['client_email', 'prenom', 'nom'];
+export const USED: FormRow[] = [
   ...REQUIRED,
   'tel_mobile',
   'civilite',

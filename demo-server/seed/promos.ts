@@ -18,7 +18,7 @@ const BACK_OFFICE_COLUMNS = {
   promotions_used: '0',
 } satisfies Partial<PromotionRow>;
 
-type PromoSeed = Pick<
+export type PromoSeed = Pick<
   PromotionRow,
   | 'promotion_id'
   | 'promotion_title'
@@ -135,6 +135,11 @@ export function seedPromos(now: Date): PromotionRow[] {
     },
   ];
 
+  return promoRows(promos);
+}
+
+/** The platform's rows of a list of offers, with the back office's columns and picture names. */
+export function promoRows(promos: readonly PromoSeed[]): PromotionRow[] {
   return promos.map((promo) => {
     const id = promo.promotion_id ?? '';
     return makeRow(PROMOTION_FIELDS, {

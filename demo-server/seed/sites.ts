@@ -1,9 +1,9 @@
 import { makeRow, SITE_FIELDS, type SiteRow } from '../records.ts';
 
-interface SiteSeed {
+export interface SiteSeed {
   id: string;
   vantor: string;
-  pays: 'France' | 'Belgique';
+  pays: string;
   nom: string;
   description: string;
   adresse: string;
@@ -300,7 +300,12 @@ const SITES: SiteSeed[] = [
 ];
 
 export function seedSites(): SiteRow[] {
-  return SITES.map((site, index) =>
+  return siteRows(SITES);
+}
+
+/** The platform's rows of a list of restaurants, in list order. */
+export function siteRows(sites: readonly SiteSeed[]): SiteRow[] {
+  return sites.map((site, index) =>
     makeRow(SITE_FIELDS, {
       site_vantor: site.vantor,
       site_pays: site.pays,

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { BRAND_SETTINGS } from '@brand/settings';
 import { Preferences } from '@capacitor/preferences';
 import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
 import { byPlatform } from './platform';
@@ -13,7 +14,7 @@ export interface KeyValueStore {
 
 /** IndexedDB through idb-keyval: structured clones, no JSON round trip. */
 export class BrowserKeyValueStore implements KeyValueStore {
-  private readonly store: UseStore = createStore('velmora', 'keyvalue');
+  private readonly store: UseStore = createStore(BRAND_SETTINGS.storeName, 'keyvalue');
 
   get<T>(key: string): Promise<T | undefined> {
     return get<T>(key, this.store);

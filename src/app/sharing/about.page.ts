@@ -22,14 +22,14 @@ import { DbService } from '../data/db.service';
   `,
   styles: `
     ion-content {
-      --background: var(--velmora-cream);
+      --background: var(--app-surface);
     }
     .about-box {
       margin: 16px;
       padding: 40px 18px;
       border-radius: 14px;
       background: #fff;
-      box-shadow: 0 4px 14px rgba(91, 31, 46, 0.08);
+      box-shadow: 0 4px 14px rgba(var(--ion-color-primary-rgb), 0.08);
       text-align: center;
     }
     h2 {

@@ -80,6 +80,12 @@ export type OutsideApp = 'facebook' | 'twitter' | 'tripadvisor' | 'whatsapp' | '
 
 /** What a brand folder supplies; the endpoint addresses are derived from `servers`. */
 export interface BrandSettings {
+  /** The brand's name as the phone and the browser show it (home screen, page title). */
+  appName: string;
+  /** The phone app's identifier in the stores (reverse domain). */
+  appId: string;
+  /** Name of the browser's IndexedDB database; changing it loses what installed apps stored. */
+  storeName: string;
   servers: ServerBases;
   lang: LangConfig;
 

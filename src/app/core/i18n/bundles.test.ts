@@ -8,6 +8,7 @@ const bundles: Record<'fr' | 'en', Bundle> = { fr, en };
 const KEYS = [
   'str_months',
   'str_back',
+  'str_logo_alt',
   'str_currency',
   'str_decimal_sep',
   'str_thousand_sep',

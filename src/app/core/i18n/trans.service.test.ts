@@ -1,4 +1,6 @@
-import { TransService, fillPlaceholders, type PlaceholderValues } from './trans.service';
+import { BRAND_TEXTS } from '@brand/texts';
+import fr from './fr.json';
+import { TransService, fillPlaceholders, withBrandTexts, type PlaceholderValues } from './trans.service';
 
 describe('TransService', () => {
   let transSer: TransService;
@@ -71,5 +73,24 @@ describe('fillPlaceholders', () => {
     ['{a} {{{a}}}', { a: 1 }, '{a} {1}'],
   ])('%s with %j', (text, values, expected) => {
     expect(fillPlaceholders(text, values)).toBe(expected);
+  });
+});
+
+describe('withBrandTexts', () => {
+  const bundle = { str_a: 'shared a', str_b: 'shared b', str_months: ['janv'] };
+
+  it('replaces only the texts the brand gives for that language, and adds no key the bundle lacks', () => {
+    const overlay = { fr: { str_a: 'brand a', str_unknown: 'stray' }, en: { str_b: 'brand b' } };
+    expect(withBrandTexts(bundle, 'fr', overlay)).toEqual({ ...bundle, str_a: 'brand a' });
+    expect(withBrandTexts(bundle, 'de', overlay)).toBe(bundle);
+    expect(withBrandTexts(bundle, 'fr', {})).toBe(bundle);
+  });
+
+  it("gives the build's brand texts in place of the shared ones", () => {
+    const transSer = new TransService();
+    expect(transSer.get('str_rewards_collect_alert_bdy')).toBe(
+      BRAND_TEXTS.fr?.['str_rewards_collect_alert_bdy'] ?? fr.str_rewards_collect_alert_bdy,
+    );
+    expect(transSer.get('str_g_cancel')).toBe(fr.str_g_cancel);
   });
 });

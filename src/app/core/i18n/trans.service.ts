@@ -1,4 +1,6 @@
 import { Injectable } from '@angular/core';
+import { BRAND_TEXTS } from '@brand/texts';
+import type { BrandTexts } from './brand-texts';
 import en from './en.json';
 import fr from './fr.json';
 import { LANG_CONFIG } from './lang-config';
@@ -9,7 +11,18 @@ export type StringBundle = Readonly<Record<string, string | readonly string[]>>;
 /** Named values, or one text or number put in for every placeholder. */
 export type PlaceholderValues = string | number | Readonly<Record<string, unknown>>;
 
-const BUNDLES: Readonly<Record<string, StringBundle>> = { fr, en };
+/** A shared bundle with the brand's texts in place of the ones it replaces. */
+export function withBrandTexts(bundle: StringBundle, lang: string, brandTexts: BrandTexts): StringBundle {
+  const overlay = Object.hasOwn(brandTexts, lang) ? brandTexts[lang] : undefined;
+  if (!overlay) return bundle;
+  const replaced = Object.entries(overlay).filter(([key]) => Object.hasOwn(bundle, key));
+  return { ...bundle, ...Object.fromEntries(replaced) };
+}
+
+const BUNDLES: Readonly<Record<string, StringBundle>> = {
+  fr: withBrandTexts(fr, 'fr', BRAND_TEXTS),
+  en: withBrandTexts(en, 'en', BRAND_TEXTS),
+};
 
 // "{{", at most one white-space, a name without braces or white-space (maybe empty), at most one white-space, "}}".
 const PLACEHOLDER = /\{\{\s?([^{}\s]*)\s?\}\}/g;

@@ -27,7 +27,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
           @if (appTitle()) {
             {{ appTitle() }}
           } @else {
-            <img class="logo" src="assets/brand/logo.svg" alt="Velmora" />
+            <img class="logo" src="assets/brand/logo.svg" [alt]="logoAlt" />
           }
         </ion-title>
         <ion-buttons slot="end">
@@ -64,4 +64,5 @@ export class ScreenHeaderComponent {
   readonly subtitle = input('');
   readonly back = input(false);
   protected readonly backText = inject(TransService).get('str_back');
+  protected readonly logoAlt = inject(TransService).get('str_logo_alt');
 }

@@ -1,0 +1,139 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const BRANDS_DIR = join(ROOT, 'brands');
+export const DEFAULT_BRAND = 'velmora';
+
+/** A brand folder and where its build goes. */
+export interface Brand {
+  name: string;
+  /** brands/<name>, absolute. */
+  dir: string;
+  /** The build folder, absolute. */
+  outDir: string;
+}
+
+/** Raised for a brand name that has no folder; the message lists the folders there are. */
+export class UnknownBrandError extends Error {}
+
+/** The brand folders: every folder of brands/ holding a settings record. */
+export function brandNames(): string[] {
+  if (!existsSync(BRANDS_DIR)) return [];
+  return readdirSync(BRANDS_DIR, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && existsSync(join(BRANDS_DIR, entry.name, 'settings.ts')))
+    .map((entry) => entry.name)
+    .sort();
+}
+
+/**
+ * The brand named by BRAND (velmora when unset) and its build folder:
+ * BUILD_OUT when set, else dist/app.
+ */
+export function selectedBrand(env: NodeJS.ProcessEnv = process.env): Brand {
+  const name = (env['BRAND'] ?? '').trim() || DEFAULT_BRAND;
+  return brandNamed(name, env['BUILD_OUT']?.trim() || 'dist/app');
+}
+
+export function brandNamed(name: string, outDir = 'dist/app'): Brand {
+  const known = brandNames();
+  // A name is a folder of brands/, never a path leading elsewhere.
+  if (!/^[a-z0-9][a-z0-9_-]*$/i.test(name) || !known.includes(name)) {
+    const list = known.length > 0 ? known.join(', ') : '(none)';
+    throw new UnknownBrandError(
+      `No brand folder brands/${name}/ with a settings.ts. The brands are: ${list}. ` +
+        `Copy one of them (cp -r brands/${DEFAULT_BRAND} brands/${name}) to add a brand.`,
+    );
+  }
+  return { name, dir: join(BRANDS_DIR, name), outDir: resolve(ROOT, outDir) };
+}
+
+/** Where the files generated for a brand's build go (git-ignored). */
+function generatedDir(brand: Brand): string {
+  return join(ROOT, '.angular', 'brands', brand.name);
+}
+
+const rel = (path: string): string => relative(ROOT, path).split('\\').join('/');
+
+/**
+ * Writes the brand's TypeScript settings (the `@brand/*` path) and its
+ * index page (name and theme colour), and returns the build options that
+ * differ from angular.json's: output folder, tsconfig, index, brand assets and theme.
+ */
+export async function brandBuildOptions(
+  brand: Brand,
+  base: { assets?: unknown[]; styles?: unknown[] },
+): Promise<Record<string, unknown>> {
+  const dir = generatedDir(brand);
+  mkdirSync(dir, { recursive: true });
+  const back = relative(dir, ROOT).split('\\').join('/');
+  const tsconfig = {
+    extends: `${back}/tsconfig.app.json`,
+    compilerOptions: {
+      baseUrl: back,
+      // A brand without its own texts overlay gets the empty one.
+      paths: { '@brand/*': [`${rel(brand.dir)}/*`, 'src/brand-fallback/*'] },
+    },
+    include: [`${back}/src/**/*.ts`, `${back}/${rel(brand.dir)}/**/*.ts`],
+  };
+  writeFileSync(join(dir, 'tsconfig.json'), `${JSON.stringify(tsconfig, null, 2)}\n`);
+  writeFileSync(join(dir, 'index.html'), await brandIndex(brand));
+
+  return {
+    outputPath: { base: rel(brand.outDir), browser: '' },
+    tsConfig: rel(join(dir, 'tsconfig.json')),
+    index: { input: rel(join(dir, 'index.html')), output: 'index.html' },
+    assets: [...(base.assets ?? []), { glob: '**/*', input: `${rel(brand.dir)}/assets`, output: 'assets/brand' }],
+    styles: [...(base.styles ?? []), `${rel(brand.dir)}/theme.scss`],
+  };
+}
+
+/** src/index.html with the brand's name as title and its primary colour as the theme colour. */
+export async function brandIndex(brand: Brand): Promise<string> {
+  const html = readFileSync(join(ROOT, 'src', 'index.html'), 'utf8');
+  const appName = (await brandSettings(brand))['appName'];
+  const name = typeof appName === 'string' && appName !== '' ? appName : brand.name;
+  const colour = themeColour(brand) ?? '#000000';
+  return html
+    .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(name)}</title>`)
+    .replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${escapeHtml(colour)}$2`);
+}
+
+/** The brand's settings record, as the build will see it. */
+export async function brandSettings(brand: Brand): Promise<Record<string, unknown>> {
+  const module = (await import(pathToFileURL(join(brand.dir, 'settings.ts')).href)) as {
+    BRAND_SETTINGS?: Record<string, unknown>;
+  };
+  if (!module.BRAND_SETTINGS) throw new Error(`brands/${brand.name}/settings.ts exports no BRAND_SETTINGS`);
+  return module.BRAND_SETTINGS;
+}
+
+/** `--ion-color-primary` of the brand's theme. */
+function themeColour(brand: Brand): string | undefined {
+  const theme = join(brand.dir, 'theme.scss');
+  if (!existsSync(theme)) return undefined;
+  return /--ion-color-primary:\s*(#[0-9a-f]{3,8})\s*;/i.exec(readFileSync(theme, 'utf8'))?.[1];
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** What a build depends on: sources, the brand folder, build settings, installed packages. */
+export function buildInputs(brand: Brand): string[] {
+  const files: string[] = [];
+  const walk = (path: string): void => {
+    if (!existsSync(path)) return;
+    if (statSync(path).isDirectory()) {
+      for (const entry of readdirSync(path)) walk(join(path, entry));
+    } else if (!/\.test\.ts$/.test(path)) {
+      files.push(path);
+    }
+  };
+  for (const folder of ['src', 'protocol', rel(brand.dir)]) walk(join(ROOT, folder));
+  for (const file of ['angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json']) {
+    walk(join(ROOT, file));
+  }
+  return files;
+}
