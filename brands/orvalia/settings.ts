@@ -120,6 +120,8 @@ export const BRAND_SETTINGS: BrandSettings = {
   mapsCenterLatlng: { big: { latitude: 48.2, longitude: 4.6 }, medium: null, mini: null },
   mapsMarkerIconIndex: null,
   googleMapsKey: 'DEMO-orvalia-maps-key-00000000000000000',
+  mapsTileUrl: '/maps/tiles/{z}/{x}/{y}.png',
+  mapsTileAttribution: 'Natural Earth',
 
   statusBarBackground: '#0c4f4f',
 
@@ -130,6 +132,9 @@ export const BRAND_SETTINGS: BrandSettings = {
   fb_profile_id: '5647382910564738',
   fb_url: 'https://www.facebook.com/orvalia.demo',
   tw_profile_id: 'orvalia_demo',
+  fb_page_prefix: 'https://www.facebook.com/',
+  tw_profile_prefix: 'https://twitter.com/',
+  hours_note_api_id: 'aero2026lounge7x',
   trip_url: '',
   ins_profile_id: '',
   ins_url: '',
