@@ -80,7 +80,7 @@ test.describe('contact tab @velmora', () => {
   });
 });
 
-test.describe('web ordering', () => {
+test.describe('web ordering @velmora', () => {
   /** Web ordering switched on for the brand: the tab bar reads it at its next start. */
   async function openWithWebOrdering(page: Page, demo: { control(path: string, body?: unknown): Promise<unknown> }) {
     await demo.control('/demo/parameters', { webcommande_dans_appli: '1' });
@@ -131,7 +131,7 @@ test.describe('web ordering', () => {
   });
 });
 
-test('the ordering site refuses an order it cannot price, and knows only its brands', async ({ demo }) => {
+test('the ordering site refuses an order it cannot price, and knows only its brands @velmora', async ({ demo }) => {
   const order = (id: string, body: unknown) =>
     fetch(new URL(`/cw/${id}/commande`, demo.url), {
       method: 'POST',
@@ -151,7 +151,7 @@ test('the ordering site refuses an order it cannot price, and knows only its bra
   expect(await (await fetch(new URL('/demo/orders', demo.url))).json()).toEqual([]);
 });
 
-test('the card’s share button pushes the contact screen with a back control and no settings button', async ({
+test('the card’s share button pushes the contact screen with a back control and no settings button @velmora', async ({
   page,
   demo,
 }) => {

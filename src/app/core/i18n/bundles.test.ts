@@ -311,8 +311,8 @@ const placeholders = (text: string): string[] =>
   [...text.matchAll(/\{\{\s?([^{}\s]*)\s?\}\}/g)].map((m) => m[1]).sort();
 
 describe('string bundles', () => {
-  it('holds the 215 keys, once each', () => {
-    expect(new Set(KEYS).size).toBe(215);
+  it('holds the 216 keys, once each', () => {
+    expect(new Set(KEYS).size).toBe(216);
   });
 
   it.each(['fr', 'en'] as const)('%s has exactly the keys, each a non-empty text except the month list', (lang) => {

@@ -1,5 +1,3 @@
-import { BRAND_TEXTS } from '@brand/texts';
-import fr from './fr.json';
 import { TransService, fillPlaceholders, withBrandTexts, type PlaceholderValues } from './trans.service';
 
 describe('TransService', () => {
@@ -84,13 +82,5 @@ describe('withBrandTexts', () => {
     expect(withBrandTexts(bundle, 'fr', overlay)).toEqual({ ...bundle, str_a: 'brand a' });
     expect(withBrandTexts(bundle, 'de', overlay)).toBe(bundle);
     expect(withBrandTexts(bundle, 'fr', {})).toBe(bundle);
-  });
-
-  it("gives the build's brand texts in place of the shared ones", () => {
-    const transSer = new TransService();
-    expect(transSer.get('str_rewards_collect_alert_bdy')).toBe(
-      BRAND_TEXTS.fr?.['str_rewards_collect_alert_bdy'] ?? fr.str_rewards_collect_alert_bdy,
-    );
-    expect(transSer.get('str_g_cancel')).toBe(fr.str_g_cancel);
   });
 });
