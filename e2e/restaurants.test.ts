@@ -49,7 +49,7 @@ function site(id: number, nom: string, lat: number, lng: number, extra: Record<s
   };
 }
 
-test.describe('restaurants', () => {
+test.describe('restaurants @velmora', () => {
   test('lists in the brand order, then nearest first with driving distances', async ({ page, demo }) => {
     // The distances come late, so the brand order shows first.
     await demo.control('/demo/misbehave', { action: 'distancematrix', latencyMs: 1500, times: 1 });
