@@ -73,3 +73,12 @@ export async function rejectionReason(promise: Promise<unknown>): Promise<string
   }
   throw new Error('completed instead of failing');
 }
+
+/** Lets a screen's store reads and signals run their course, drawing after each round. */
+export async function settle(fixture: { whenStable(): Promise<unknown>; detectChanges(): void }, rounds = 3) {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    fixture.detectChanges();
+  }
+}

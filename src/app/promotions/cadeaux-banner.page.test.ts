@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MemoryStore } from '../../testing/fakes';
+import { MemoryStore, settle } from '../../testing/fakes';
 import { WinService } from '../core/ui/win.service';
 import type { RewardOffer } from '../data/gift-ladder.port';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
@@ -26,11 +26,7 @@ describe('CadeauxBannerPage', () => {
     fixture.componentInstance.kdo_data = kdo_data;
     fixture.componentInstance.popover = { dismiss } as unknown as HTMLIonPopoverElement;
     fixture.detectChanges();
-    for (let i = 0; i < 2; i++) {
-      await new Promise((resolve) => setTimeout(resolve));
-      await fixture.whenStable();
-      fixture.detectChanges();
-    }
+    await settle(fixture, 2);
     const el = fixture.nativeElement as HTMLElement;
     const lines = [...el.querySelectorAll('p')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim());
     return { el, lines, dismiss, picture: el.querySelector('img')?.getAttribute('src') ?? null };

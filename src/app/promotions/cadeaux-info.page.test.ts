@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MemoryStore } from '../../testing/fakes';
+import { MemoryStore, settle } from '../../testing/fakes';
 import { MemberSessionService } from '../data/member-session.service';
 import { makeCadeau } from '../data/records';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
@@ -32,16 +32,9 @@ describe('CadeauxInfoPage', () => {
     history.replaceState(state, '');
     const fixture = TestBed.createComponent(CadeauxInfoPage);
     if (tier) fixture.componentRef.setInput('tier', tier);
-    const settle = async () => {
-      for (let i = 0; i < 3; i++) {
-        await new Promise((resolve) => setTimeout(resolve));
-        await fixture.whenStable();
-        fixture.detectChanges();
-      }
-    };
     fixture.detectChanges();
-    await settle();
-    return { el: fixture.nativeElement as HTMLElement, settle };
+    await settle(fixture);
+    return { el: fixture.nativeElement as HTMLElement, redraw: () => settle(fixture) };
   }
 
   const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
@@ -80,16 +73,16 @@ describe('CadeauxInfoPage', () => {
   });
 
   it('follows the member in the sub-title while the tiers stay as opened', async () => {
-    const { el, settle } = await render({ index: [1], cadeaux: [SOIN, MASSAGE], points: points(100) });
+    const { el, redraw } = await render({ index: [1], cadeaux: [SOIN, MASSAGE], points: points(100) });
     expect(text(el.querySelector('app-screen-header'))).toContain('Vous avez gagné 1500 points');
     await kv.set('user', { solde_points: '80' });
     await restore();
-    await settle();
+    await redraw();
     expect(text(el.querySelector('app-screen-header'))).toContain('Vous avez gagné 80 points');
     expect(lines(el)).toEqual(['100 points']);
     await kv.remove('user');
     await restore();
-    await settle();
+    await redraw();
     expect(text(el.querySelector('app-screen-header'))).toContain('Cadeaux');
   });
 

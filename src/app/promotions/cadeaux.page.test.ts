@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
-import { MemoryStore } from '../../testing/fakes';
+import { MemoryStore, settle } from '../../testing/fakes';
 import { registerAppIcons } from '../core/ui/icons';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
@@ -73,21 +73,14 @@ describe('CadeauxPage', () => {
   async function render() {
     await restore();
     const fixture = TestBed.createComponent(CadeauxPage);
-    const settle = async () => {
-      for (let i = 0; i < 3; i++) {
-        await new Promise((resolve) => setTimeout(resolve));
-        await fixture.whenStable();
-        fixture.detectChanges();
-      }
-    };
     fixture.detectChanges();
-    await settle();
+    await settle(fixture);
     const el = fixture.nativeElement as HTMLElement;
     const page = fixture.componentInstance as unknown as {
       ionViewDidEnter(): Promise<void>;
       cupboardInfoClick(group: unknown): void;
     };
-    return { el, page, settle };
+    return { el, page, redraw: () => settle(fixture) };
   }
 
   const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
@@ -143,18 +136,18 @@ describe('CadeauxPage', () => {
   });
 
   it('follows a log-out and a member refresh', async () => {
-    const { el, settle } = await render();
+    const { el, redraw } = await render();
     await kv.set('user', { solde_points: '300', fid_kdo: '3' });
     await restore();
     ladder.showCollectReward.mockRejectedValue('Points is not enough');
     app.userUpdatedSource.next();
-    await settle();
+    await redraw();
     expect(rows(el)[1].tiers).toEqual(['300 pointsto-take']);
     expect(el.querySelector('.reward-banner, .next-gift')).toBeNull();
     await kv.remove('user');
     await restore();
     app.userLoggedOutSource.next(null);
-    await settle();
+    await redraw();
     expect(text(el.querySelector('app-screen-header'))).toContain('Cadeaux');
     expect(rows(el)[0].tiers).toEqual(['100 points', '200 points']);
   });
