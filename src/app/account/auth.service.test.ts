@@ -1,3 +1,4 @@
+import { rejectionReason } from '../../testing/fakes';
 import { TestBed } from '@angular/core/testing';
 import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import { AppConfig } from '../core/config/app-config';
@@ -136,7 +137,9 @@ describe('AuthService', () => {
           { provide: WinService, useValue: { alert: async () => void alerts.push(['', '']) } },
         ],
       });
-      await expect(TestBed.inject(AuthService).login('a@b.fr', 'abcd')).rejects.toBe('503 - Service Unavailable');
+      expect(await rejectionReason(TestBed.inject(AuthService).login('a@b.fr', 'abcd'))).toBe(
+        '503 - Service Unavailable',
+      );
       expect(alerts).toEqual([]);
     });
   });

@@ -14,6 +14,7 @@ import {
 } from '../data/server-actions';
 import { cleanEmptyObj } from '../data/utils';
 import { DEVICE_KIND } from '../native/device-kind.port';
+import { AppError, asText as text } from '../data/wire';
 
 /** What the settings menu hands to `modify`: the member's identity and fields, e-mail pair and clear passwords. */
 export type ChangeRecord = NamedValues & {
@@ -43,7 +44,8 @@ const CHANGE_ONLY = ['current_password', 'new_password', 'new_email'] as const;
 
 function bytesOfHex(hex: string): Uint8Array<ArrayBuffer> {
   const clean = hex.trim();
-  if (!/^(?:[0-9a-fA-F]{2})+$/.test(clean)) throw 'Password encryption: bad initialisation vector setting';
+  if (!/^(?:[0-9a-fA-F]{2})+$/.test(clean))
+    throw new AppError('Password encryption: bad initialisation vector setting');
   const out = new Uint8Array(clean.length / 2);
   for (let i = 0; i < out.length; i++) out[i] = parseInt(clean.slice(2 * i, 2 * i + 2), 16);
   return out;
@@ -65,13 +67,6 @@ export function answerText(answer: unknown): string {
   } catch {
     return String(answer);
   }
-}
-
-/** A failure as the member reads it. */
-export function reasonOf(failure: unknown): string {
-  if (typeof failure === 'string') return failure;
-  if (failure instanceof Error) return failure.message;
-  return String(failure);
 }
 
 /** The kind code of the device an account is created on: mobile 2, tablet 3, anything else 1. */
@@ -104,7 +99,7 @@ export class AuthService {
   async crypter(clear: string): Promise<PasswordTriple> {
     const subtle = globalThis.crypto?.subtle;
     // Browsers offer WebCrypto only to secure pages (https, localhost, the phone shell).
-    if (!subtle) throw 'Password encryption unavailable on this page';
+    if (!subtle) throw new AppError('Password encryption unavailable on this page');
     const { crypt_passphrase, crypt_iv_hex } = this.config.settings;
     const iv = bytesOfHex(crypt_iv_hex);
     const salt = globalThis.crypto.getRandomValues(new Uint8Array(SALT_BYTES));
@@ -251,8 +246,4 @@ export class AuthService {
   private send(request: ServerRequest): Promise<unknown> {
     return this.httpSer.postAjax(request.url, request.fields);
   }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
 }

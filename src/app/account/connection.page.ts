@@ -10,7 +10,8 @@ import { WinService } from '../core/ui/win.service';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import { convertParam2Array } from '../data/utils';
-import { AuthService, reasonOf } from './auth.service';
+import { reasonOf } from '../data/wire';
+import { AuthService } from './auth.service';
 import { FormUserPage, type MemberFormValue } from './form-user.page';
 
 /** E-mail (row 0) and password (row 25), both required. */

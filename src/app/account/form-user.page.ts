@@ -34,6 +34,7 @@ import {
   selectFields,
   sortFields,
 } from './form-fields';
+import { asText as text } from '../data/wire';
 
 const AUTOCOMPLETE: Readonly<Record<string, string>> = {
   client_email: 'email',
@@ -239,8 +240,4 @@ export class FormUserPage implements OnInit {
     const entries = (await this.dbSer.getListsOpts(field.action ?? field.name, 'pos', 'asc')) ?? [];
     return entries.map((e) => ({ label: text(e.label), value: text(e.id) }));
   }
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }

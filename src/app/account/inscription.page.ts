@@ -8,7 +8,8 @@ import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { WinService } from '../core/ui/win.service';
 import { DbService } from '../data/db.service';
 import { convertParam2Array } from '../data/utils';
-import { AuthService, reasonOf } from './auth.service';
+import { reasonOf } from '../data/wire';
+import { AuthService } from './auth.service';
 import { FormUserPage, type MemberFormValue } from './form-user.page';
 
 /** Until the brand's required fields are known: the e-mail alone. */

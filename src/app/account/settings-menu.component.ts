@@ -28,17 +28,14 @@ import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import { GeofenceService } from '../location/geofence.service';
 import { LocationService } from '../location/location.service';
-import { AuthService, type ChangeRecord, reasonOf } from './auth.service';
+import { asText as text, reasonOf } from '../data/wire';
+import { AuthService, type ChangeRecord } from './auth.service';
 import { changeRecord } from './change-record';
 import { FormUserPage } from './form-user.page';
 import { SettingsMenuStore } from './settings-menu.store';
 
 /** A switch put back after a refused change waits this long, so the toolkit sees the move. */
 export const SWITCH_BACK_MS = 10;
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /**
  * The side panel of a logged-in member: language, account identifier and geofence

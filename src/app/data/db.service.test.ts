@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { SETTINGS_STORE } from '../native/settings-store.port';
-import { MapSettings, MemoryStore } from '../../testing/fakes';
+import { MapSettings, MemoryStore, rejectionReason } from '../../testing/fakes';
 import { DbService, explodeSiteUrls, sortByField } from './db.service';
 import { SITE_FIELDS } from './records';
 
@@ -68,7 +68,7 @@ describe('DbService', () => {
 
     it('refuses member data that is no set of named values and keeps the stored member', async () => {
       await db.setUser({ client_id: '3' });
-      await expect(db.setUser(null)).rejects.toBe('Not a member record');
+      expect(await rejectionReason(db.setUser(null))).toBe('Not a member record');
       expect((await db.getUser())?.client_id).toBe('3');
     });
   });
@@ -177,8 +177,8 @@ describe('DbService', () => {
 
     it('refuses an answer that is not a list and keeps the stored list', async () => {
       await db.setRestos([{ site_id: '1' }]);
-      await expect(db.setRestos({ site_id: '2' })).rejects.toBe('Not a list for sites');
-      await expect(db.setListsOpts('profession', 'oops')).rejects.toBe('Not a list for opts_profession');
+      expect(await rejectionReason(db.setRestos({ site_id: '2' }))).toBe('Not a list for sites');
+      expect(await rejectionReason(db.setListsOpts('profession', 'oops'))).toBe('Not a list for opts_profession');
       expect((await db.getRestos()).map((s) => s.site_id)).toEqual(['1']);
     });
 
@@ -359,7 +359,7 @@ describe('DbService', () => {
 
     it('fails on a shorter list and changes nothing', async () => {
       const before = structuredClone(stored());
-      await expect(db.setGeolocation([{ distance: 1, duration: '0 h 3 min' }])).rejects.toBe(
+      expect(await rejectionReason(db.setGeolocation([{ distance: 1, duration: '0 h 3 min' }]))).toBe(
         'Distances for 3 restaurants expected, 1 given',
       );
       expect(stored()).toEqual(before);

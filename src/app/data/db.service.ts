@@ -19,6 +19,7 @@ import {
   makeUser,
 } from './records';
 import { formatMySqlDate } from './utils';
+import { AppError, ServerAnswerError, sameId } from './wire';
 
 /** A scalar parameter as stored; the empty text means "not set". */
 export type ParamValue = string | number | boolean;
@@ -104,10 +105,6 @@ export function explodeSiteUrls(text: unknown): SiteUrls {
   return urls;
 }
 
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
-}
-
 function isOne(value: unknown): boolean {
   return value === 1 || value === '1';
 }
@@ -175,7 +172,7 @@ export class DbService {
 
   /** Refuses anything that is not a set of named values rather than storing a blank member. */
   async setUser(data: unknown): Promise<User> {
-    if (!isNamedValues(data)) throw 'Not a member record';
+    if (!isNamedValues(data)) throw new ServerAnswerError('Not a member record');
     const user = makeUser(data);
     await this.kv.set(KEY.user, user);
     return user;
@@ -323,7 +320,7 @@ export class DbService {
     if (!stored) return;
     const given = Array.isArray(entries) ? entries : [];
     if (given.length < stored.length) {
-      throw `Distances for ${stored.length} restaurants expected, ${given.length} given`;
+      throw new AppError(`Distances for ${stored.length} restaurants expected, ${given.length} given`);
     }
     const updated = new Map<Site, Site>();
     sortByField(stored, 'site_id', 'asc').forEach((site, i) => {
@@ -358,7 +355,7 @@ export class DbService {
   /** Null and absent mean an empty answer; any other non-list is refused so the stored list survives. */
   private rowsOf(rows: unknown, key: string): Record<string, unknown>[] {
     if (rows === undefined || rows === null) return [];
-    if (!Array.isArray(rows)) throw `Not a list for ${key}`;
+    if (!Array.isArray(rows)) throw new ServerAnswerError(`Not a list for ${key}`);
     // A row that is no set of named values would become a blank record: leave it out.
     return rows.filter(isNamedValues);
   }

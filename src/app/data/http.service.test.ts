@@ -1,3 +1,4 @@
+import { rejectionReason } from '../../testing/fakes';
 import { TestBed } from '@angular/core/testing';
 import { FORM_CONTENT_TYPE, HTTP_FETCH, type Fields, type HttpFetch, HttpService } from './http.service';
 
@@ -189,8 +190,8 @@ describe('HttpService', () => {
       },
     ])('$what fails with "$reason"', async ({ respond, reason }) => {
       answer = respond;
-      await expect(http.postAjax('u', [])).rejects.toBe(reason);
-      await expect(http.getAjax('u', [])).rejects.toBe(reason);
+      expect(await rejectionReason(http.postAjax('u', []))).toBe(reason);
+      expect(await rejectionReason(http.getAjax('u', []))).toBe(reason);
     });
 
     it('fails with "Server error" when the body breaks off', async () => {
@@ -198,7 +199,7 @@ describe('HttpService', () => {
         pull: (controller) => controller.error(new TypeError('terminated')),
       });
       answer = () => new Response(broken, { status: 200 });
-      await expect(http.postAjax('u', [])).rejects.toBe('Server error');
+      expect(await rejectionReason(http.postAjax('u', []))).toBe('Server error');
     });
 
     it('sends through the global fetch when no transport is given', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Logger } from '../core/logger/logger.service';
 import type { FieldValue } from './records';
+import { HttpError } from './wire';
 
 /** A field value on the wire; absent and null go out as the empty text. */
 export type WireValue = FieldValue | undefined;
@@ -117,18 +118,20 @@ export class HttpService {
     try {
       response = await this.fetch(address, init);
       if (response.status < 200 || response.status > 299) {
-        throw this.handleError({ status: response.status, statusText: response.statusText } satisfies HttpFailure);
+        throw new HttpError(
+          this.handleError({ status: response.status, statusText: response.statusText } satisfies HttpFailure),
+        );
       }
       body = await response.text();
     } catch (failure) {
-      if (typeof failure === 'string') throw failure;
+      if (failure instanceof HttpError) throw failure;
       // The transport's own messages ("Failed to fetch") say nothing to the member: no answer is a server error.
-      throw this.handleError({ status: 0, statusText: '' } satisfies HttpFailure);
+      throw new HttpError(this.handleError({ status: 0, statusText: '' } satisfies HttpFailure));
     }
     try {
       return this.extractData(body);
     } catch (failure) {
-      throw this.handleError(failure);
+      throw new HttpError(this.handleError(failure));
     }
   }
 }

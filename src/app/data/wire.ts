@@ -22,6 +22,9 @@ export class AppObsoleteError extends AppError {
   }
 }
 
+/** No usable answer: no answer at all, an HTTP error status, or a body that is no JSON. */
+export class HttpError extends AppError {}
+
 /** The server refused or sent something the app cannot use. */
 export class ServerAnswerError extends AppError {}
 
@@ -50,9 +53,9 @@ export function asInt(value: unknown): number {
   return typeof value === 'number' ? Math.trunc(value) : parseInt(String(value ?? ''), 10);
 }
 
-/** Identifiers come as numbers or texts: compared as texts. */
+/** Identifiers come as numbers or texts: compared as texts; an absent identifier matches none. */
 export function sameId(a: unknown, b: unknown): boolean {
-  return String(a ?? '') === String(b ?? '');
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 }
 
 /** The empty text, false, 0 and absent all mean "not set". */

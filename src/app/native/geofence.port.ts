@@ -45,11 +45,11 @@ export function parseWatchedFences(answer: unknown): WatchedFence[] {
     try {
       list = JSON.parse(answer);
     } catch {
-      throw 'Watched geofences unreadable: not JSON';
+      throw new Error('Watched geofences unreadable: not JSON');
     }
   }
   if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw 'Watched geofences unreadable: not a list';
+  if (!Array.isArray(list)) throw new Error('Watched geofences unreadable: not a list');
   return list.flatMap((entry: unknown) => {
     if (typeof entry !== 'object' || entry === null) return [];
     const id = (entry as Record<string, unknown>)['id'];

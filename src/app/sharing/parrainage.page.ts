@@ -16,11 +16,12 @@ import { ServerDatePipe } from '../core/pipes/server-date.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { NO_NATIVE_BODY, NO_NATIVE_TITLE, WinService } from '../core/ui/win.service';
-import { DbService, type ParamValue } from '../data/db.service';
+import { DbService } from '../data/db.service';
 import { CLIPBOARD } from '../native/clipboard.port';
 import { SocialService } from '../core/social/social.service';
 import { referralState, type ReferralState } from './referral-state';
 import { type Filleul, ReferralService } from './referral.service';
+import { asText as text } from '../data/wire';
 
 /** How long the "copied" toast stays. */
 export const COPIED_TOAST_MS = 3000;
@@ -30,10 +31,6 @@ interface FriendView {
   date: unknown;
   state: ReferralState;
   points: string;
-}
-
-function text(value: ParamValue | null | undefined): string {
-  return value === null || value === undefined || value === false ? '' : String(value);
 }
 
 /** The member's referral link, its rules, and the friends already referred. */

@@ -50,7 +50,7 @@ describe('WinService', () => {
     await win.confirm('T', 'M', '', onConfirm);
     expect(buttons().map((b) => b.text)).toEqual(['Annuler', 'OK']);
     expect(buttons()[0].role).toBe('cancel');
-    buttons()[1].handler?.({});
+    void buttons()[1].handler?.({});
     expect(onConfirm).toHaveBeenCalled();
 
     await win.prompt('T', 'M', [], 'Valider');
@@ -120,7 +120,7 @@ describe('WinService', () => {
     const clickable = win.notification('Sous-titre', 'Message', true);
     await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
     expect(buttons()[0].text).toBe('Clicker sur le lien');
-    buttons()[0].handler?.({});
+    void buttons()[0].handler?.({});
     await expect(clickable).resolves.toBeUndefined();
   });
 });
