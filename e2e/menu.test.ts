@@ -32,7 +32,7 @@ async function tilesInFirstRow(page: Page): Promise<number> {
   return tops.filter((top) => top === tops[0]).length;
 }
 
-test.describe('menu', () => {
+test.describe('menu @velmora', () => {
   test('lists only the categories that hold articles, in order, names decoded', async ({ page, consoleErrors }) => {
     await openMenu(page);
     await expect(categories(page).locator('.name')).toHaveText([
@@ -133,5 +133,35 @@ test.describe('menu', () => {
     await page.locator('app-carte-list .partage-button').click();
     await expect(page).toHaveURL(/\/tabs\/carte\/partage$/);
     await expect(page.locator('app-partage ion-back-button')).toBeVisible();
+  });
+});
+
+test.describe('menu as article cards @orvalia', () => {
+  test('a category opens its articles as cards with dividers, encoded markup shown as formatting', async ({ page }) => {
+    await openMenu(page);
+    await expect(categories(page).locator('.name')).toHaveText(['Mezzés à partager', 'Plats', 'Douceurs']);
+    await categories(page).filter({ hasText: 'Plats' }).click();
+    await expect(page).toHaveURL(/\/tabs\/carte\/71$/);
+    const cards = page.locator('app-cart-platinfo');
+    await expect(cards.locator('.category-name')).toHaveText('Plats');
+    await expect(cards.locator('.category-price')).toHaveText('de 16,00 € à 26,00 €');
+    await expect(cards.locator('.plat-name')).toHaveText([
+      'Agneau confit sept heures',
+      'Dorade entière au four',
+      'Légumes rôtis du marché',
+    ]);
+    await expect(cards.locator('hr.divider')).toHaveCount(2);
+    await expect(cards.locator('.plat-price').first()).toHaveText('24,00 €');
+    const description = cards.locator('.plat-description').first();
+    await expect(description.locator('br')).toHaveCount(1);
+    expect(await description.innerText()).toBe('Semoule aux fruits secs\nJus au cumin');
+    await expect(cards.locator('.plat-description').nth(1)).toHaveText("Fenouil, citron confit, huile d'olive");
+    await expect(cards.locator('.plat-picture').first()).toHaveAttribute(
+      'src',
+      /\/orvalia\/photos\/articles\/211_1\.jpg/,
+    );
+    // Nothing on the cards reacts to a tap.
+    await cards.locator('ion-card').first().click();
+    await expect(page).toHaveURL(/\/tabs\/carte\/71$/);
   });
 });

@@ -28,7 +28,7 @@ async function openPromotions(page: Page): Promise<void> {
   await expect(rows(page).first()).toBeVisible();
 }
 
-test.describe('promotions', () => {
+test.describe('promotions @velmora', () => {
   test('a guest sees the current promotions in order, without footer or settings button', async ({
     page,
     consoleErrors,
@@ -135,5 +135,26 @@ test.describe('promotions', () => {
     await list(page).locator('.partage-button').click();
     await expect(page).toHaveURL(/\/tabs\/promotions\/partage$/);
     await expect(page.locator('app-partage ion-back-button')).toBeVisible();
+  });
+});
+
+test.describe('promotions for members only @orvalia', () => {
+  test('a guest sees the sign-in text and no list; a member sees the current ones and the featured footer', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page, '/tabs/promotions');
+    await expect(list(page).locator('.sign-in')).toHaveText('Veuillez vous connecter pour profiter de nos promotions.');
+    await expect(rows(page)).toHaveCount(0);
+    await expect(footer(page)).toHaveCount(0);
+
+    await storeMember(page, demo.url, cardNumber('200114'));
+    await tab(page, 'PromoListPage').click();
+    await expect(rows(page).locator('.title')).toHaveText(['Apéro des Suds', 'Déjeuner express à 18 €']);
+    await expect(list(page).locator('.sign-in')).toHaveCount(0);
+    await expect(footer(page)).toHaveText(/Apéro des Suds/);
+    // Web ordering holds the contact tab's place: the share button is the way to the contact screen.
+    await list(page).locator('.partage-button').click();
+    await expect(page).toHaveURL(/\/tabs\/promotions\/partage$/);
   });
 });

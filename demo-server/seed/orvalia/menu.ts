@@ -11,7 +11,8 @@ const ARTICLES: ArticleSeed[] = [
   ['201', '70', 'Houmous à la grenade', 'Pois chiches, tahiné, grenade, pain pita chaud', '6,50 €', '1'],
   ['202', '70', 'Falafels maison', 'Sauce yaourt aux herbes, pickles de navet', '7,00 €', '2'],
   ['203', '70', 'Poulpe grillé', 'Pommes de terre fumées, paprika doux', '9,50 €', '3'],
-  ['211', '71', 'Agneau confit sept heures', 'Semoule aux fruits secs, jus au cumin', '24,00 €', '1'],
+  // The back office stores markup encoded: the line break shows on the article cards.
+  ['211', '71', 'Agneau confit sept heures', 'Semoule aux fruits secs&lt;br&gt;Jus au cumin', '24,00 €', '1'],
   ['212', '71', 'Dorade entière au four', 'Fenouil, citron confit, huile d&#039;olive', '26,00 €', '2'],
   ['213', '71', 'Légumes rôtis du marché', 'Feta, zaatar, sarrasin grillé', '16,00 €', '3'],
   ['221', '72', 'Baklava pistache', 'Miel de fleurs, glace à la fleur d&#039;oranger', '7,50 €', '1'],
