@@ -45,11 +45,25 @@ function drivingSeconds(roadMetres: number): number {
   return Math.round(60 + roadMetres / speed);
 }
 
+const landCache = new Map<string, number | null>();
+
+/** Restaurants stay put: each place is looked up once. */
+function landOf([lat, lng]: Point): number | null {
+  const key = `${lat},${lng}`;
+  let land = landCache.get(key);
+  if (land === undefined) {
+    land = landmassAt(lng, lat);
+    if (landCache.size > 100_000) landCache.clear();
+    landCache.set(key, land);
+  }
+  return land;
+}
+
 function element(origin: Point, originLand: number | null, text: string): MatrixElement {
   const destination = parsePoint(text);
   if (!destination) return { status: 'NOT_FOUND' };
   // No road joins two landmasses (an island restaurant seen from the mainland).
-  const land = landmassAt(destination[1], destination[0]);
+  const land = landOf(destination);
   if (originLand === null || land !== originLand) return { status: 'ZERO_RESULTS' };
   const metres = Math.round(greatCircleMetres(origin, destination) * ROAD_FACTOR);
   const seconds = drivingSeconds(metres);
@@ -76,7 +90,7 @@ export function distanceMatrix(query: URLSearchParams, keyAccepted: (key: string
     return refusal('MAX_DIMENSIONS_EXCEEDED', `At most 1 origin and ${MAX_DESTINATIONS} destinations.`);
   }
   const origin = parsePoint(origins[0]);
-  const originLand = origin && landmassAt(origin[1], origin[0]);
+  const originLand = origin && landOf(origin);
   return {
     status: 'OK',
     origin_addresses: origins,

@@ -51,6 +51,7 @@ export function drawMap(container: HTMLElement, drawing: MapDrawing): () => void
     touchZoom: true,
     scrollWheelZoom: !drawing.cooperative,
   });
+  map.attributionControl.setPrefix('Leaflet');
   L.tileLayer(drawing.tileUrl, { attribution: drawing.attribution, maxZoom: 19 }).addTo(map);
 
   const infoWindow = L.popup({ autoPan: true, maxWidth: 260, offset: [0, -MARKER_SIZE + 6] });
