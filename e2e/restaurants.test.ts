@@ -44,7 +44,7 @@ function site(id: number, nom: string, lat: number, lng: number, extra: Record<s
     site_longitude: String(lng),
     site_adresse: '1 Place du Marché',
     site_codepostal: '59000',
-    site_ville: nom.replace('Velmora ', ''),
+    site_ville: nom.split(' ').slice(1).join(' '),
     ...extra,
   };
 }
@@ -185,5 +185,44 @@ test.describe('restaurants @velmora', () => {
       `${new URL(page.url()).origin}/maps/api/staticmap?center=49.985303,2.3145&zoom=7&size=390x390&maptype=roadmap&markers=label:PP|49.985303,2.3145&scale=2&key=${MAPS_KEY}`,
     );
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(780);
+  });
+});
+
+test.describe('grouped restaurants @orvalia', () => {
+  const groupList = (page: Page) => page.locator('app-resto-group-list');
+
+  test('runs of the same country make the groups, one open at a time, and a name opens its detail', async ({
+    page,
+    demo,
+  }) => {
+    await demo.control('/demo/sites', {
+      sites: [
+        site(1, 'Orvalia Paris', 48.8547, 2.3728),
+        site(2, 'Orvalia Lyon', 45.7433, 4.8174),
+        site(3, 'Orvalia Bruxelles', 50.8418, 4.3527, { site_pays: 'Belgique' }),
+        site(4, 'Orvalia Lille', 50.6371, 3.0635),
+      ],
+    });
+    await openApp(page, '/tabs/restaurants-par-pays');
+    const headers = groupList(page).locator('.group-header');
+    await expect(headers).toHaveText(['FRANCE', 'BELGIQUE', 'FRANCE']);
+    const rows = (i: number) => groupList(page).locator('.group-rows').nth(i);
+    await expect(rows(0).locator('.group-row')).toHaveText(['Orvalia Paris', 'Orvalia Lyon']);
+    await expect(rows(0)).toHaveCSS('max-height', '0px');
+
+    await headers.nth(0).click();
+    await expect(rows(0)).toHaveCSS('max-height', '130px');
+    await expect(headers.nth(0)).toHaveCSS('font-weight', '700');
+    await headers.nth(2).click();
+    await expect(rows(2)).toHaveCSS('max-height', '65px');
+    await expect(rows(0)).toHaveCSS('max-height', '0px');
+    await headers.nth(2).click();
+    await expect(rows(2)).toHaveCSS('max-height', '0px');
+
+    await headers.nth(1).click();
+    await rows(1).getByText('Orvalia Bruxelles').click();
+    await expect(detail(page).locator('.address')).toHaveText('1 Place du Marché, 59000 Bruxelles');
+    // The start-up asked for the distances, so the detail has its line.
+    await expect(detail(page).locator('.distance-line')).toHaveText(/^\d+ h \d+ min \(\d+ km\)$/);
   });
 });

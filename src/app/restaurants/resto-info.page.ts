@@ -152,7 +152,11 @@ export class RestoInfoPage implements AfterViewInit {
       const refetch = () => void this.fetchResto();
       this.appSer.dbUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(refetch);
       this.geoSer.geoUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(refetch);
-      if (!this.fetched()) void this.fetchResto();
+      // The store has the latest copy (distances included); the handed record stands in until it answers.
+      const handed = this.fetched();
+      void this.fetchResto().then(() => {
+        if (!this.fetched() && handed) this.fetched.set(handed);
+      });
     }
   }
 
