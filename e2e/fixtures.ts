@@ -152,6 +152,19 @@ export async function storeMember(page: Page, demoUrl: string, badgeId: string):
   return answer.tableau_valeurs;
 }
 
+/** Drags the loyalty card down until the refresher turns, as a member pulls to refresh. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const card = page.locator('app-fidelite');
+  const box = await card.locator('.greeting').boundingBox();
+  if (!box) throw new Error('no card shown');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y);
+  await page.mouse.down();
+  for (let dy = 10; dy <= 300; dy += 10) await page.mouse.move(x, box.y + dy);
+  await expect(card.getByText('Rafraîchissement en cours...')).toBeVisible();
+  await page.mouse.up();
+}
+
 /** Resolves when the app has written this log line (its lines are framed by "----- "). */
 export function waitForLog(page: Page, text: string, timeout = 20_000): Promise<void> {
   return new Promise((resolve, reject) => {

@@ -8,6 +8,7 @@ import {
   cardNumber,
   expect,
   openApp,
+  pullToRefresh,
   receivedActions,
   storeMember,
   test,
@@ -34,18 +35,6 @@ async function showCard(page: Page, demoUrl: string, badge: string): Promise<Rec
   const member = await storeMember(page, demoUrl, badge);
   await expect(card(page).locator('img.qr')).toBeVisible();
   return member;
-}
-
-/** Drags the card down until the refresher turns, as a member pulls to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = await card(page).locator('.greeting').boundingBox();
-  if (!box) throw new Error('no card shown');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y);
-  await page.mouse.down();
-  for (let dy = 10; dy <= 300; dy += 10) await page.mouse.move(x, box.y + dy);
-  await expect(card(page).getByText('Rafraîchissement en cours...')).toBeVisible();
-  await page.mouse.up();
 }
 
 function lectureBadgeCount(demoUrl: string): Promise<number> {
