@@ -151,7 +151,7 @@ test('the ordering site refuses an order it cannot price, and knows only its bra
   expect(await (await fetch(new URL('/demo/orders', demo.url))).json()).toEqual([]);
 });
 
-test('the card’s share button pushes the contact screen with a back control and no settings button @velmora', async ({
+test('the share buttons of the card and the menu push the contact screen on their own tab @velmora', async ({
   page,
   demo,
 }) => {
@@ -161,11 +161,19 @@ test('the card’s share button pushes the contact screen with a back control an
   await page.reload();
   await loaded;
   await page.reload();
-  await page.locator('app-fidelite .partage-button').click();
-  await expect(page).toHaveURL(/\/tabs\/fidelite\/partage$/);
-  await expect(contact(page).locator('ion-item').first()).toHaveText('Faites profiter vos amis');
-  await expect(contact(page).locator('ion-back-button')).toBeVisible();
-  await expect(contact(page).locator('.menu-button')).toHaveCount(0);
-  await contact(page).locator('ion-back-button').click();
-  await expect(page).toHaveURL(/\/tabs\/fidelite$/);
+  for (const [screen, tab, key] of [
+    ['app-fidelite', 'fidelite', 'FidelitePage'],
+    ['app-carte-list', 'carte', 'CarteListPage'],
+  ]) {
+    await page.locator(`ion-tab-button[data-tab="${key}"]`).click();
+    await page.locator(`${screen} .partage-button`).click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/${tab}/partage$`));
+    const pushed = page.locator(`app-partage:not(.ion-page-hidden)`);
+    await expect(pushed.locator('ion-item').first()).toHaveText('Faites profiter vos amis');
+    // The member is logged in, yet the back control takes the settings button's place.
+    await expect(pushed.locator('ion-back-button')).toBeVisible();
+    await expect(pushed.locator('.menu-button')).toHaveCount(0);
+    await pushed.locator('ion-back-button').click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+  }
 });
