@@ -80,8 +80,30 @@ test.describe('contact tab @velmora', () => {
   });
 });
 
-test.describe('web ordering @velmora', () => {
-  /** Web ordering switched on for the brand: the tab bar reads it at its next start. */
+/** Each brand's ordering id, and two of its articles as its menu prices them. */
+const ORDERING: Record<string, { id: string; once: Article; twice: Article }> = {
+  velmora: {
+    id: 'vlm4521',
+    once: { id: '111', name: 'Carbonnade flamande', cents: 1750 },
+    twice: { id: '151', name: 'Citronnade maison', cents: 450 },
+  },
+  orvalia: {
+    id: 'orv7781',
+    once: { id: '211', name: 'Agneau confit sept heures', cents: 2400 },
+    twice: { id: '202', name: 'Falafels maison', cents: 700 },
+  },
+};
+
+interface Article {
+  id: string;
+  name: string;
+  cents: number;
+}
+
+const euros = (cents: number) => `${Math.floor(cents / 100)},${String(cents % 100).padStart(2, '0')} €`;
+
+test.describe('web ordering', () => {
+  /** Web ordering switched on for the brand (Orvalia has it already): the tab bar reads it at its next start. */
   async function openWithWebOrdering(page: Page, demo: { control(path: string, body?: unknown): Promise<unknown> }) {
     await demo.control('/demo/parameters', { webcommande_dans_appli: '1' });
     const loaded = waitForLog(page, 'App parameters loaded');
@@ -91,49 +113,50 @@ test.describe('web ordering @velmora', () => {
     await page.locator('ion-tab-button').first().waitFor();
   }
 
-  test('takes the contact tab’s place and keeps its basket across a tab switch', async ({ page, demo }) => {
+  test('takes the contact tab’s place and keeps its basket across a tab switch', async ({ page, demo, brand }) => {
+    const { id, once, twice } = ORDERING[brand.name];
+    const total = euros(once.cents + 2 * twice.cents);
     await openWithWebOrdering(page, demo);
     await expect(page.locator('ion-tab-button[data-tab="PartagePage"]')).toHaveCount(0);
     await page.locator('ion-tab-button[data-tab="WebCommandePage"]').click();
     const frame = page.locator('app-web-commande iframe');
-    await expect(frame).toHaveAttribute('src', new URL('/cw/vlm4521', demo.url).href);
+    await expect(frame).toHaveAttribute('src', new URL(`/cw/${id}`, demo.url).href);
     const site = page.frameLocator('app-web-commande iframe');
     // The loading indicator closes once the site has loaded.
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await site.getByRole('button', { name: 'Ajouter Carbonnade flamande' }).click();
-    await site.getByRole('button', { name: 'Ajouter Citronnade maison' }).click();
-    await site.getByRole('button', { name: 'Ajouter Citronnade maison' }).click();
+    await site.getByRole('button', { name: `Ajouter ${once.name}` }).click();
+    await site.getByRole('button', { name: `Ajouter ${twice.name}` }).click();
+    await site.getByRole('button', { name: `Ajouter ${twice.name}` }).click();
     await expect(site.locator('.basket .count')).toHaveText('Panier : 3 articles');
 
     await page.locator('ion-tab-button[data-tab="CarteListPage"]').click();
     await expect(page).toHaveURL(/\/tabs\/carte$/);
     await page.locator('ion-tab-button[data-tab="WebCommandePage"]').click();
     await expect(site.locator('.basket .count')).toHaveText('Panier : 3 articles');
-    await expect(site.locator('.basket .total')).toHaveText('26,50 €');
+    await expect(site.locator('.basket .total')).toHaveText(total);
 
     await site.getByRole('button', { name: 'Commander' }).click();
-    await expect(site.locator('.confirmation')).toHaveText('Commande n° 1 enregistrée (26,50 €). Merci !');
+    await expect(site.locator('.confirmation')).toHaveText(`Commande n° 1 enregistrée (${total}). Merci !`);
     await expect(site.locator('.basket .count')).toHaveText('Panier vide');
-    const orders = (await (await fetch(new URL('/demo/orders', demo.url))).json()) as {
-      lignes: { article_id: string; quantite: number }[];
-      total_cents: number;
-    }[];
+    const orders = (await (await fetch(new URL('/demo/orders', demo.url))).json()) as unknown[];
     expect(orders).toEqual([
       expect.objectContaining({
-        sondrix_id: 'vlm4521',
-        total_cents: 2650,
+        sondrix_id: id,
+        total_cents: once.cents + 2 * twice.cents,
         lignes: [
-          expect.objectContaining({ article_id: '111', quantite: 1, prix_cents: 1750 }),
-          expect.objectContaining({ article_id: '151', quantite: 2, prix_cents: 450 }),
+          expect.objectContaining({ article_id: once.id, quantite: 1, prix_cents: once.cents }),
+          expect.objectContaining({ article_id: twice.id, quantite: 2, prix_cents: twice.cents }),
         ],
       }),
     ]);
   });
 });
 
-test('the ordering site refuses an order it cannot price, and knows only its brands @velmora', async ({ demo }) => {
-  const order = (id: string, body: unknown) =>
-    fetch(new URL(`/cw/${id}/commande`, demo.url), {
+test('the ordering site refuses an order it cannot price, and knows only its brand', async ({ demo, brand }) => {
+  const { id, once } = ORDERING[brand.name];
+  const otherBrand = Object.values(ORDERING).find((other) => other.id !== id)!.id;
+  const order = (sondrixId: string, body: unknown) =>
+    fetch(new URL(`/cw/${sondrixId}/commande`, demo.url), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
@@ -141,13 +164,13 @@ test('the ordering site refuses an order it cannot price, and knows only its bra
   for (const lignes of [
     [],
     [{ article_id: '999', quantite: 1 }],
-    [{ article_id: '111', quantite: 0 }],
-    [{ article_id: '111', quantite: 1.5 }],
+    [{ article_id: once.id, quantite: 0 }],
+    [{ article_id: once.id, quantite: 1.5 }],
   ]) {
-    expect(await order('vlm4521', { lignes })).toBe(400);
+    expect(await order(id, { lignes })).toBe(400);
   }
-  expect(await order('nobody', { lignes: [{ article_id: '111', quantite: 1 }] })).toBe(404);
-  expect((await fetch(new URL('/cw/nobody', demo.url))).status).toBe(404);
+  expect(await order(otherBrand, { lignes: [{ article_id: once.id, quantite: 1 }] })).toBe(404);
+  expect((await fetch(new URL(`/cw/${otherBrand}`, demo.url))).status).toBe(404);
   expect(await (await fetch(new URL('/demo/orders', demo.url))).json()).toEqual([]);
 });
 
@@ -176,4 +199,41 @@ test('the share buttons of the card and the menu push the contact screen on thei
     await pushed.locator('ion-back-button').click();
     await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
   }
+});
+
+test.describe('contact screen @orvalia', () => {
+  test('pushed from the menu, it opens the about and rules screens on the menu tab', async ({ page, demo }) => {
+    const loaded = waitForLog(page, 'App parameters loaded');
+    await openApp(page);
+    await loaded;
+    await storeMember(page, demo.url, cardNumber('200114'));
+    await page.locator('ion-tab-button[data-tab="CarteListPage"]').click();
+    await page.locator('app-carte-list .partage-button').click();
+    await expect(page).toHaveURL(/\/tabs\/carte\/partage$/);
+    await expect(contact(page).locator('ion-item')).toHaveText([
+      'Faites profiter vos amis',
+      'Contactez Orvalia',
+      'Rejoignez-nous sur Facebook',
+      'Rejoignez-nous sur Twitter',
+      'A propos de Orvalia',
+      'Règlement',
+      'Site Web',
+      'Donner mon avis',
+    ]);
+    await expect(contact(page).locator('ion-back-button')).toBeVisible();
+    await expect(contact(page).locator('.menu-button')).toHaveCount(0);
+
+    await entry(page, 'AboutItem').click();
+    await expect(page).toHaveURL(/\/tabs\/carte\/partage\/a-propos$/);
+    await expect(page.locator('app-about h2')).toHaveText('Bientôt disponible');
+    await page.locator('app-about ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/carte\/partage$/);
+
+    await entry(page, 'LegalnoticeItem').click();
+    await expect(page).toHaveURL(/\/tabs\/carte\/partage\/reglement$/);
+    await expect(page.locator('app-legalnotice .notice-title')).toHaveText('Le programme Orvalia');
+    await page.locator('app-legalnotice ion-back-button').click();
+    await page.locator('app-partage ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/carte$/);
+  });
 });
