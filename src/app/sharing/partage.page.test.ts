@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { signal } from '@angular/core';
-import { MemoryStore } from '../../testing/fakes';
+import { MemoryStore, settle } from '../../testing/fakes';
 import { AppConfig } from '../core/config/app-config';
 import { SocialService } from '../core/social/social.service';
 import { registerAppIcons } from '../core/ui/icons';
@@ -61,14 +61,6 @@ describe('PartagePage', () => {
 
   function configure(settings: Record<string, unknown>) {
     Object.assign(TestBed.inject(AppConfig).settings, settings);
-  }
-
-  async function settle(fixture: ComponentFixture<unknown>) {
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => setTimeout(resolve));
-      await fixture.whenStable();
-      fixture.detectChanges();
-    }
   }
 
   async function render(): Promise<{ fixture: ComponentFixture<PartagePage>; el: HTMLElement }> {

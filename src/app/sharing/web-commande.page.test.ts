@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MemoryStore } from '../../testing/fakes';
+import { MemoryStore, settle } from '../../testing/fakes';
 import { AppConfig } from '../core/config/app-config';
 import { WinService } from '../core/ui/win.service';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
@@ -26,11 +26,7 @@ describe('WebCommandePage', () => {
   async function frame(): Promise<HTMLIFrameElement | null> {
     const fixture = TestBed.createComponent(WebCommandePage);
     fixture.detectChanges();
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => setTimeout(resolve));
-      await fixture.whenStable();
-      fixture.detectChanges();
-    }
+    await settle(fixture);
     return (fixture.nativeElement as HTMLElement).querySelector('iframe');
   }
 
