@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { MemoryStore } from '../../testing/fakes';
+import { MemoryStore, settle } from '../../testing/fakes';
 import { AppConfig } from '../core/config/app-config';
 import { DbService } from '../data/db.service';
 import { makeArticle, makeCategorie } from '../data/records';
@@ -44,11 +44,7 @@ describe('CartInfoPage', () => {
     const fixture = TestBed.createComponent(CartInfoPage);
     if (categoryId !== undefined) fixture.componentRef.setInput('categoryId', categoryId);
     fixture.detectChanges();
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => setTimeout(resolve));
-      await fixture.whenStable();
-      fixture.detectChanges();
-    }
+    await settle(fixture);
     return { el: fixture.nativeElement as HTMLElement, page: fixture.componentInstance };
   }
 

@@ -7,6 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { DecodePipe } from '../core/pipes/decode.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import type { Article } from '../data/records';
+import { sameId } from '../data/wire';
 import { CategoryScreen, MENU_TAB, articlePicture } from './category-screen';
 
 /** What the image slider shows of one entry (the slider belongs to another feature). */
@@ -55,7 +56,7 @@ export class CartInfoPage extends CategoryScreen {
     const articles = this.articles();
     const sliders = articleSlides(articles, this.serverPath(), this.articleListThumbailIndex);
     const initialSlide = Math.max(
-      articles.findIndex((a) => String(a.article_id) === String(article.article_id)),
+      articles.findIndex((a) => sameId(a.article_id, article.article_id)),
       0,
     );
     void this.navCtrl.navigateForward(`${MENU_TAB}/sliders`, {

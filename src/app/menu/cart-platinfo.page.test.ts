@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { MemoryStore } from '../../testing/fakes';
+import { MemoryStore, settle } from '../../testing/fakes';
 import { makeArticle, makeCategorie } from '../data/records';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { CartPlatinfoPage } from './cart-platinfo.page';
@@ -23,11 +23,7 @@ describe('CartPlatinfoPage', () => {
     history.replaceState({ cart: CART, articles: articles.map(makeArticle) }, '');
     const fixture = TestBed.createComponent(CartPlatinfoPage);
     fixture.detectChanges();
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => setTimeout(resolve));
-      await fixture.whenStable();
-      fixture.detectChanges();
-    }
+    await settle(fixture);
     return fixture.nativeElement as HTMLElement;
   }
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
-import { MemoryStore } from '../../testing/fakes';
+import { MemoryStore, settle } from '../../testing/fakes';
 import { AppConfig } from '../core/config/app-config';
 import { registerAppIcons } from '../core/ui/icons';
 import { WinService } from '../core/ui/win.service';
@@ -84,17 +84,10 @@ describe('CarteListPage', () => {
 
   async function render() {
     const fixture = TestBed.createComponent(CarteListPage);
-    const settle = async () => {
-      for (let i = 0; i < 3; i++) {
-        await new Promise((resolve) => setTimeout(resolve));
-        await fixture.whenStable();
-        fixture.detectChanges();
-      }
-    };
     fixture.detectChanges();
-    await settle();
+    await settle(fixture);
     const el = fixture.nativeElement as HTMLElement;
-    return { el, page: fixture.componentInstance, settle };
+    return { el, page: fixture.componentInstance, settle: () => settle(fixture) };
   }
 
   const names = (el: HTMLElement) => [...el.querySelectorAll('.cart .name')].map((n) => n.textContent?.trim());

@@ -22,15 +22,14 @@ import { AppService } from '../data/app.service';
 import { PLATFORM_FACTS } from '../native/platform';
 import { DbService } from '../data/db.service';
 import type { Article, Categorie } from '../data/records';
+import { asText, isSet } from '../data/wire';
 import { MENU_TAB } from './category-screen';
-
-const idText = (id: unknown): string => (id === null || id === undefined ? '' : String(id));
 
 /** The categories holding at least one article, in the order given; a blank identifier belongs to nobody. */
 export function categoriesWithArticles(categories: readonly Categorie[], articles: readonly Article[]): Categorie[] {
-  const filled = new Set(articles.map((article) => idText(article.categorie_id)));
+  const filled = new Set(articles.map((article) => asText(article.categorie_id)));
   filled.delete('');
-  return categories.filter((cart) => filled.has(idText(cart.categorie_id)));
+  return categories.filter((cart) => filled.has(asText(cart.categorie_id)));
 }
 
 /** The menu tab: the categories of the brand's menu; a category opens its articles. */
@@ -108,12 +107,12 @@ export class CarteListPage implements OnInit {
       return;
     }
     if (articles.length === 0) {
-      void this.winSer.alert('Not found: ' + String(cart.categorie_nom ?? ''), '');
+      void this.winSer.alert('Not found: ' + asText(cart.categorie_nom), '');
       return;
     }
     const page = this.settings.articleInfoPage;
     if (page !== 'grid' && page !== 'plat') return;
-    void this.navCtrl.navigateForward(`${MENU_TAB}/${encodeURIComponent(String(cart.categorie_id))}`, {
+    void this.navCtrl.navigateForward(`${MENU_TAB}/${encodeURIComponent(asText(cart.categorie_id))}`, {
       state: { cart, articles },
     });
   }
@@ -124,12 +123,12 @@ export class CarteListPage implements OnInit {
 
   protected thumbnail(cart: Categorie): string {
     const name = cart[`categorie_image_${this.categorieListThumbailIndex}` as keyof Categorie];
-    return this.serverPath() && name ? this.serverPath() + String(name) : '';
+    return this.serverPath() && isSet(name) ? this.serverPath() + asText(name) : '';
   }
 
   private async readPhotoBase(): Promise<void> {
     const folder = await this.dbSer.getParameter('compte_dossier').catch(() => null);
-    if (folder != null && folder !== '') {
+    if (isSet(folder)) {
       this.serverPath.set(pictureFolder(this.settings.serverdomain_photo_carts, folder));
     }
   }
@@ -137,7 +136,7 @@ export class CarteListPage implements OnInit {
   private async readAppTitle(): Promise<void> {
     if (!this.settings.enableAppTitleVariable) return;
     const name = await this.dbSer.getParameter('compte_nom').catch(() => null);
-    this.appTitle.set(name == null ? '' : String(name));
+    this.appTitle.set(asText(name));
   }
 
   private async readWebCommande(): Promise<void> {

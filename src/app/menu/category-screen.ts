@@ -4,6 +4,7 @@ import { AppConfig, pictureFolder } from '../core/config/app-config';
 import { Logger } from '../core/logger/logger.service';
 import { DbService } from '../data/db.service';
 import type { Article, Categorie } from '../data/records';
+import { asText, isSet, sameId } from '../data/wire';
 
 /** Where the menu tab's pushed screens live. */
 export const MENU_TAB = '/tabs/carte';
@@ -26,7 +27,7 @@ export function categoryOf(state: unknown): CategoryState | null {
 export function articlePicture(serverPath: string, article: Article, index: number): string {
   if (!serverPath) return '';
   const name = article[`article_image_${index}` as keyof Article];
-  return name == null || name === '' ? '' : serverPath + String(name);
+  return isSet(name) ? serverPath + asText(name) : '';
 }
 
 /**
@@ -54,14 +55,12 @@ export abstract class CategoryScreen implements OnInit {
   ngOnInit(): void {
     if (!this.selected()) void this.readCategory(this.categoryId());
     this.dbSer.getParameter('compte_dossier').then((folder) => {
-      if (folder != null && folder !== '') {
+      if (isSet(folder)) {
         this.serverPath.set(pictureFolder(this.config.settings.serverdomain_photo_articles, folder));
       }
     }, this.logError);
     if (this.config.settings.enableAppTitleVariable) {
-      this.dbSer
-        .getParameter('compte_nom')
-        .then((name) => this.appTitle.set(name == null ? '' : String(name)), this.logError);
+      this.dbSer.getParameter('compte_nom').then((name) => this.appTitle.set(asText(name)), this.logError);
     }
   }
 
@@ -72,7 +71,7 @@ export abstract class CategoryScreen implements OnInit {
   private async readCategory(id: string | undefined): Promise<void> {
     if (id === undefined || id === '') return;
     try {
-      const cart = (await this.dbSer.getCategories()).find((c) => String(c.categorie_id) === id);
+      const cart = (await this.dbSer.getCategories()).find((c) => sameId(c.categorie_id, id));
       if (cart) this.selected.set({ cart, articles: await this.dbSer.getArticles('article_position', 'asc', id) });
     } catch (err) {
       this.logError(err);

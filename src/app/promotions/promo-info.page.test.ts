@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideElementParts } from '../../testing/element-parts';
-import { MemoryStore } from '../../testing/fakes';
+import { MemoryStore, settle } from '../../testing/fakes';
 import { AppConfig } from '../core/config/app-config';
 import { DbService } from '../data/db.service';
 import { makePromotion } from '../data/records';
@@ -52,11 +52,7 @@ describe('PromoInfoPage', () => {
     const fixture = TestBed.createComponent(PromoInfoPage);
     if (promoId !== undefined) fixture.componentRef.setInput('promoId', promoId);
     fixture.detectChanges();
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => setTimeout(resolve));
-      await fixture.whenStable();
-      fixture.detectChanges();
-    }
+    await settle(fixture);
     return fixture.nativeElement as HTMLElement;
   }
 

@@ -27,6 +27,7 @@ import { formatServerDate } from '../core/pipes/server-date.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { DbService } from '../data/db.service';
 import type { Promotion } from '../data/records';
+import { asText, isSet, sameId } from '../data/wire';
 import { promoPicture } from './promo-view';
 
 register();
@@ -108,14 +109,12 @@ export class PromoInfoPage implements OnInit {
   ngOnInit(): void {
     if (!this.selectedPromo()) void this.readPromo(this.promoId());
     this.dbSer.getParameter('compte_dossier').then((folder) => {
-      if (folder != null && folder !== '') {
+      if (isSet(folder)) {
         this.serverPath.set(pictureFolder(this.settings.serverdomain_photo_promos, folder));
       }
     }, this.logError);
     if (this.settings.enableAppTitleVariable) {
-      this.dbSer
-        .getParameter('compte_nom')
-        .then((name) => this.appTitle.set(name == null ? '' : String(name)), this.logError);
+      this.dbSer.getParameter('compte_nom').then((name) => this.appTitle.set(asText(name)), this.logError);
     }
   }
 
@@ -123,7 +122,7 @@ export class PromoInfoPage implements OnInit {
   private async readPromo(id: string | undefined): Promise<void> {
     if (id === undefined || id === '') return;
     try {
-      const promo = (await this.dbSer.getPromos()).find((p) => String(p.promotion_id) === id);
+      const promo = (await this.dbSer.getPromos()).find((p) => sameId(p.promotion_id, id));
       if (promo) this.selectedPromo.set(promo);
     } catch (err) {
       this.logError(err);

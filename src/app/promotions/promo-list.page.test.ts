@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
-import { MemoryStore } from '../../testing/fakes';
+import { MemoryStore, settle } from '../../testing/fakes';
 import { AppConfig } from '../core/config/app-config';
 import { EventBusService, FEATURE_PROMO_PUSH } from '../core/events/event-bus.service';
 import { registerAppIcons } from '../core/ui/icons';
@@ -94,17 +94,10 @@ describe('PromoListPage', () => {
 
   async function render() {
     const fixture = TestBed.createComponent(PromoListPage);
-    const settle = async () => {
-      for (let i = 0; i < 3; i++) {
-        await new Promise((resolve) => setTimeout(resolve));
-        await fixture.whenStable();
-        fixture.detectChanges();
-      }
-    };
     fixture.detectChanges();
-    await settle();
+    await settle(fixture);
     const el = fixture.nativeElement as HTMLElement;
-    return { fixture, el, page: fixture.componentInstance, settle };
+    return { fixture, el, page: fixture.componentInstance, settle: () => settle(fixture) };
   }
 
   const titles = (el: HTMLElement) => [...el.querySelectorAll('.promo .title')].map((t) => t.textContent?.trim());

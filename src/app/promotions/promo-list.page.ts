@@ -24,6 +24,7 @@ import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import { MemberSessionService } from '../data/member-session.service';
 import type { Promotion, User } from '../data/records';
+import { asText, isSet } from '../data/wire';
 import { PLATFORM_FACTS } from '../native/platform';
 import { PROMO_STACK, PROMO_TAB, promoPicture } from './promo-view';
 
@@ -129,7 +130,7 @@ export class PromoListPage implements OnInit {
   }
 
   selectedPromo(promo: Promotion): void {
-    void this.navCtrl.navigateForward(`${PROMO_TAB}/${encodeURIComponent(String(promo.promotion_id))}`, {
+    void this.navCtrl.navigateForward(`${PROMO_TAB}/${encodeURIComponent(asText(promo.promotion_id))}`, {
       state: { promo },
     });
   }
@@ -152,7 +153,7 @@ export class PromoListPage implements OnInit {
 
   private async readPhotoBase(): Promise<void> {
     const folder = await this.dbSer.getParameter('compte_dossier').catch(() => null);
-    if (folder != null && folder !== '') {
+    if (isSet(folder)) {
       this.serverPath.set(pictureFolder(this.settings.serverdomain_photo_promos, folder));
     }
   }
@@ -160,7 +161,7 @@ export class PromoListPage implements OnInit {
   private async readAppTitle(): Promise<void> {
     if (!this.settings.enableAppTitleVariable) return;
     const name = await this.dbSer.getParameter('compte_nom').catch(() => null);
-    this.appTitle.set(name == null ? '' : String(name));
+    this.appTitle.set(asText(name));
   }
 
   private async readWebCommande(): Promise<void> {

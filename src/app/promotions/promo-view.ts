@@ -1,4 +1,5 @@
 import type { Promotion } from '../data/records';
+import { asText, isSet } from '../data/wire';
 
 /** The promotions tab's stack, and where its pushed screens live. */
 export const PROMO_STACK = 'promotions';
@@ -8,5 +9,5 @@ export const PROMO_TAB = `/tabs/${PROMO_STACK}`;
 export function promoPicture(serverPath: string, promo: Promotion, index: number): string {
   if (!serverPath) return '';
   const name = promo[`promotion_image_${index}` as keyof Promotion];
-  return name == null || name === '' ? '' : serverPath + String(name);
+  return isSet(name) ? serverPath + asText(name) : '';
 }

@@ -18,6 +18,7 @@ import { Logger } from '../core/logger/logger.service';
 import { DecodePipe } from '../core/pipes/decode.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { DbService } from '../data/db.service';
+import { asText } from '../data/wire';
 
 register();
 
@@ -94,7 +95,7 @@ export class SlidersPage implements OnInit {
   ngOnInit(): void {
     if (!this.config.settings.enableAppTitleVariable) return;
     this.dbSer.getParameter('compte_nom').then(
-      (name) => this.appTitle.set(name == null ? '' : String(name)),
+      (name) => this.appTitle.set(asText(name)),
       (err: unknown) => this.logger.error(err),
     );
   }
