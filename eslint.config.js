@@ -92,6 +92,11 @@ export default tseslint.config(
   },
   ...boundaries(),
   {
+    // The wire contract is shared by the app and the demo platform as it is: it imports nothing.
+    files: ['protocol/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['*'] }] },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

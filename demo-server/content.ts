@@ -1,17 +1,10 @@
+import { OPTION_LIST_ACTIONS as OPTION_LISTS } from '../protocol/actions.ts';
 import type { ActionHandler, ActionMap } from './endpoint.ts';
 
 export const CONTENT_PATH = '/scripts/load_content.php';
 
 /** The option-list actions; each answers rows named after its list (`<list>_id`, `_label`, `_pos`). */
-export const OPTION_LIST_ACTIONS = [
-  'load_enseignes_frequentees',
-  'load_frequence_visite',
-  'load_etat_matrimonial',
-  'load_motif_visite',
-  'load_comment_connu',
-  'load_quoi_seduit',
-  'load_professions',
-] as const;
+export const OPTION_LIST_ACTIONS = Object.keys(OPTION_LISTS) as ReadonlyArray<keyof typeof OPTION_LISTS>;
 
 /** The content endpoint: versions, content lists and option lists. */
 export const contentActions: ActionMap = {

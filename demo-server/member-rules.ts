@@ -1,4 +1,5 @@
 /** Checks the platform makes on member data before it saves anything. */
+import { MEMBER_FORM_ROWS } from '../protocol/actions.ts';
 
 // The app's own address check, so an address the app accepts is never refused here for its form.
 const EMAIL = new RegExp(
@@ -62,34 +63,8 @@ export function isBirthDate(text: string, now = new Date()): boolean {
   return isReal && year >= 1900 && date.getTime() <= now.getTime();
 }
 
-/** Member-form rows in the order the field masks address them; the rightmost digit is row 0. */
-export const FORM_ROWS = [
-  'client_email',
-  'tel_mobile',
-  'civilite',
-  'prenom',
-  'nom',
-  'adresse',
-  'code_postal',
-  'ville',
-  'pays',
-  'telephone',
-  'date_anniv',
-  'enfants',
-  'naissance_enfant1',
-  'naissance_enfant2',
-  'naissance_enfant3',
-  'naissance_enfant4',
-  'naissance_enfant5',
-  'profession',
-  'etat_matrimonial',
-  'restaurant_fav',
-  'comment_connu',
-  'quoi_seduit',
-  'motif_visite',
-  'frequence_visite',
-  'enseignes_frequentees',
-] as const;
+/** Member-form rows in the order the field masks address them (the shared wire contract). */
+export const FORM_ROWS = MEMBER_FORM_ROWS;
 
 export type FormRow = (typeof FORM_ROWS)[number];
 

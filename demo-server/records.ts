@@ -4,7 +4,7 @@
  * columns), and null where a carried column is empty in the database.
  */
 
-// The same field lists as the app's records: one definition of the wire order.
+// The wire contract the app reads too: one definition of the field order.
 import {
   ARTICLE_FIELDS,
   CADEAU_FIELDS,
@@ -12,7 +12,7 @@ import {
   PROMOTION_FIELDS,
   SITE_FIELDS,
   USER_FIELDS,
-} from '../src/app/data/records.ts';
+} from '../protocol/records.ts';
 
 export { ARTICLE_FIELDS, CADEAU_FIELDS, CATEGORIE_FIELDS, PROMOTION_FIELDS, SITE_FIELDS, USER_FIELDS };
 

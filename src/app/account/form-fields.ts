@@ -1,6 +1,9 @@
 import { FormControl, FormGroup, type ValidatorFn, Validators } from '@angular/forms';
 import type { NamedValues } from '../data/records';
+import { FORM_ROWS } from '../../../protocol/actions';
 import { COUNTRIES } from './countries';
+
+type FormRow = (typeof FORM_ROWS)[number];
 
 export type FieldType = 'email' | 'number' | 'text' | 'select' | 'date' | 'password';
 
@@ -55,16 +58,16 @@ type Row = Omit<FieldDescriptor, 'row' | 'label' | 'messages' | 'options' | 'val
 
 const CHILDREN = ['0', '1', '2', '3', '4', '5'].map((n) => ({ label: n, value: n }));
 
-/** The 27 rows in the order the masks address them: the rightmost mask digit is row 0. */
+/** The 27 rows in the order the masks address them (the shared `FORM_ROWS`): the rightmost mask digit is row 0. */
 function rows(rules: FormRules): readonly Row[] {
   const email: FieldCheck = { kind: 'pattern', pattern: rules.email_regexp_str };
   const minlength: FieldCheck = { kind: 'minlength' };
-  const child = (n: number): Row => ({ name: `naissance_enfant${n}`, type: 'date' });
-  return [
-    { name: 'client_email', type: 'email', validator: [email] },
-    { name: 'tel_mobile', type: 'number' },
-    {
-      name: 'civilite',
+  const child: Omit<Row, 'name'> = { type: 'date' };
+  const db: Omit<Row, 'name'> = { type: 'select', source: 'db' };
+  const details: Readonly<Record<FormRow, Omit<Row, 'name'>>> = {
+    client_email: { type: 'email', validator: [email] },
+    tel_mobile: { type: 'number' },
+    civilite: {
       type: 'select',
       source: 'local',
       optionKeys: [
@@ -72,31 +75,32 @@ function rows(rules: FormRules): readonly Row[] {
         ['str_form_civilite_mrs', '1'],
       ],
     },
-    { name: 'prenom', type: 'text' },
-    { name: 'nom', type: 'text' },
-    { name: 'adresse', type: 'text' },
-    { name: 'code_postal', type: 'text', validator: [{ kind: 'pattern', pattern: CODE_PATTERN }] },
-    { name: 'ville', type: 'text' },
-    { name: 'pays', type: 'select', source: 'local', options: COUNTRIES },
-    { name: 'telephone', type: 'number' },
-    { name: 'date_anniv', type: 'date' },
-    { name: 'enfants', type: 'select', source: 'local', options: CHILDREN },
-    child(1),
-    child(2),
-    child(3),
-    child(4),
-    child(5),
-    { name: 'profession', type: 'select', source: 'db' },
-    { name: 'etat_matrimonial', type: 'select', source: 'db' },
-    { name: 'restaurant_fav', type: 'select', source: 'db' },
-    { name: 'comment_connu', type: 'select', source: 'db' },
-    { name: 'quoi_seduit', type: 'select', source: 'db' },
-    { name: 'motif_visite', type: 'select', source: 'db' },
-    { name: 'frequence_visite', type: 'select', source: 'db' },
-    { name: 'enseignes_frequentees', type: 'select', source: 'db', action: 'enseigne_frequentee' },
-    { name: 'password', type: 'password', validator: [minlength] },
-    { name: 'confirm_password', type: 'password', validator: [minlength] },
-  ];
+    prenom: { type: 'text' },
+    nom: { type: 'text' },
+    adresse: { type: 'text' },
+    code_postal: { type: 'text', validator: [{ kind: 'pattern', pattern: CODE_PATTERN }] },
+    ville: { type: 'text' },
+    pays: { type: 'select', source: 'local', options: COUNTRIES },
+    telephone: { type: 'number' },
+    date_anniv: { type: 'date' },
+    enfants: { type: 'select', source: 'local', options: CHILDREN },
+    naissance_enfant1: child,
+    naissance_enfant2: child,
+    naissance_enfant3: child,
+    naissance_enfant4: child,
+    naissance_enfant5: child,
+    profession: db,
+    etat_matrimonial: db,
+    restaurant_fav: db,
+    comment_connu: db,
+    quoi_seduit: db,
+    motif_visite: db,
+    frequence_visite: db,
+    enseignes_frequentees: { ...db, action: 'enseigne_frequentee' },
+    password: { type: 'password', validator: [minlength] },
+    confirm_password: { type: 'password', validator: [minlength] },
+  };
+  return FORM_ROWS.map((name) => ({ name, ...details[name] }));
 }
 
 /** The catalogue with its labels and messages in the current language. */

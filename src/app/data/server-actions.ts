@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { MODIFIER_MEMBER_FIELDS, type OPTION_LIST_ACTIONS } from '../../../protocol/actions';
 import { AppConfig } from '../core/config/app-config';
 import { type Fields, type WireValue, encodeFields } from './http.service';
 import { type NamedValues, USER_FIELDS, isNamedValues, makeUser } from './records';
@@ -20,70 +21,11 @@ export interface PasswordTriple {
 /** Platform kind at sign-up: 2 mobile, 3 tablet, 1 other. */
 export type Origine = 1 | 2 | 3;
 
-/** Option-list actions and the list each fills, in the order the content download sends them. */
-export const OPTION_LIST_ACTIONS = {
-  load_enseignes_frequentees: 'enseigne_frequentee',
-  load_frequence_visite: 'frequence_visite',
-  load_etat_matrimonial: 'etat_matrimonial',
-  load_motif_visite: 'motif_visite',
-  load_comment_connu: 'comment_connu',
-  load_quoi_seduit: 'quoi_seduit',
-  load_professions: 'profession',
-} as const;
+// The wire orders are the contract shared with the platform (protocol/).
+export { MODIFIER_FIELDS, MODIFIER_MEMBER_FIELDS, OPTION_LIST_ACTIONS } from '../../../protocol/actions';
 
 export type OptionListAction = keyof typeof OPTION_LIST_ACTIONS;
 export type OptionListName = (typeof OPTION_LIST_ACTIONS)[OptionListAction];
-
-/** The member fields of a change, after the identity, password and e-mail fields. */
-export const MODIFIER_MEMBER_FIELDS = [
-  'tel_mobile',
-  'civilite',
-  'prenom',
-  'nom',
-  'adresse',
-  'code_postal',
-  'ville',
-  'pays',
-  'telephone',
-  'date_anniv',
-  'enfants',
-  'naissance_enfant1',
-  'naissance_enfant2',
-  'naissance_enfant3',
-  'naissance_enfant4',
-  'naissance_enfant5',
-  'profession',
-  'etat_matrimonial',
-  'restaurant_fav',
-  'comment_connu',
-  'quoi_seduit',
-  'motif_visite',
-  'frequence_visite',
-  'enseignes_frequentees',
-  'profil',
-  'optout',
-  'offres_enseigne',
-  'offres_partenaires',
-  'statut',
-] as const;
-
-/** Every field of `modifier`, in wire order: always all of them, empty ones as the empty text. */
-export const MODIFIER_FIELDS = [
-  'action',
-  'api_id',
-  'client_id',
-  'badge_id',
-  'user_token',
-  'current_password',
-  'password_iv',
-  'password_key',
-  'new_password',
-  'new_password_iv',
-  'new_password_key',
-  'new_email',
-  'client_email',
-  ...MODIFIER_MEMBER_FIELDS,
-] as const;
 
 /** The clear-text form fields that must never go out as they are. */
 export interface ModifierPasswords {
