@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 
+/** The first maps answer of a fresh platform reads its coastlines: distances may take a few seconds. */
+const DISTANCES = { timeout: 15_000 };
+
 /** The phone stands by the Grand'Place in Lille. */
 const LILLE = { latitude: 50.6367, longitude: 3.0633 };
 const MAPS_KEY = 'DEMO-velmora-maps-key-00000000000000000';
@@ -58,7 +61,7 @@ test.describe('restaurants @velmora', () => {
     await expect(rowNames(page).nth(3)).toHaveText("Velmora Arras Grand'Place");
     await expect(list(page).locator('.distance')).toHaveCount(0);
 
-    await expect(rowNames(page).nth(3)).toHaveText('Velmora Tournai Grand-Place');
+    await expect(rowNames(page).nth(3)).toHaveText('Velmora Tournai Grand-Place', DISTANCES);
     await expect(rowNames(page).first()).toHaveText('Velmora Lille Centre');
     // Closer than 500 m: 0 km, no badge.
     await expect(list(page).locator('.resto-row').first().locator('.distance')).toHaveCount(0);
@@ -81,7 +84,7 @@ test.describe('restaurants @velmora', () => {
       ],
     });
     await openApp(page, '/tabs/restaurants');
-    await expect(list(page).locator('.distance')).toHaveCount(2);
+    await expect(list(page).locator('.distance')).toHaveCount(2, DISTANCES);
     await expect(rowNames(page)).toHaveText(['Velmora Roubaix', 'Velmora Paris', 'Velmora Ajaccio']);
     await expect(list(page).locator('.resto-row').nth(1).locator('.distance')).toHaveText(/^2\d\d km$/);
   });
@@ -102,7 +105,7 @@ test.describe('restaurants @velmora', () => {
     await expect(info.locator('.twitter')).toHaveText('@velmora_lille');
     await expect(info.locator('.tripadvisor')).toHaveText('@Tripadvisor');
     await expect(info.locator('.hours')).toContainText('Lundi au vendredi');
-    await expect(info.locator('.distance-line')).toHaveText(/^0 h \d+ min \(\d+ km\)$/);
+    await expect(info.locator('.distance-line')).toHaveText(/^0 h \d+ min \(\d+ km\)$/, DISTANCES);
     await expect(info.locator('.navigate-button')).toHaveText('ITINÉRAIRE');
     await expect(info.locator('img.static-map')).toHaveAttribute(
       'src',
@@ -123,6 +126,15 @@ test.describe('restaurants @velmora', () => {
         'https://www.velmora.fr/restaurants/lille-centre',
         'https://www.google.com/maps/dir/?api=1&destination=50.639312,3.062104&travelmode=driving',
       ]);
+  });
+
+  test("the detail's picture opens the slider of its three pictures on the one tapped", async ({ page }) => {
+    await openApp(page, '/tabs/restaurants/104');
+    await detail(page).locator('.duo-part.photo img').click();
+    const slider = page.locator('app-sliders');
+    await expect(slider.locator('.slide-image')).toHaveCount(3);
+    await expect(slider.locator('.swiper-slide-active .slide-image')).toHaveAttribute('src', /\/sites\/104_1\.jpg/);
+    await expect(slider.locator('.swiper-slide-active .slide-title')).toHaveText('Velmora Lille Centre');
   });
 
   test('a detail with few fields hides the missing rows', async ({ page }) => {
@@ -223,6 +235,6 @@ test.describe('grouped restaurants @orvalia', () => {
     await rows(1).getByText('Orvalia Bruxelles').click();
     await expect(detail(page).locator('.address')).toHaveText('1 Place du Marché, 59000 Bruxelles');
     // The start-up asked for the distances, so the detail has its line.
-    await expect(detail(page).locator('.distance-line')).toHaveText(/^\d+ h \d+ min \(\d+ km\)$/);
+    await expect(detail(page).locator('.distance-line')).toHaveText(/^\d+ h \d+ min \(\d+ km\)$/, DISTANCES);
   });
 });

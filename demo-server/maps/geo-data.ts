@@ -113,9 +113,9 @@ export function insideRings(rings: readonly Path[], lng: number, lat: number): b
   return inside;
 }
 
-/** The landmass a point stands on, or null at sea. */
+/** The landmass a point stands on, or null at sea; 1:50m tells islands from the mainland well enough. */
 export function landmassAt(lng: number, lat: number): number | null {
-  for (const mass of geoData().landmasses) {
+  for (const mass of geoData('50m').landmasses) {
     const outer = mass.rings[0];
     if (!outer || lng < outer.minLng || lng > outer.maxLng || lat < outer.minLat || lat > outer.maxLat) continue;
     if (insideRings(mass.rings, lng, lat)) return mass.id;

@@ -20,7 +20,7 @@ import type { Site } from '../data/records';
 import { asText } from '../data/wire';
 import { GeoService } from './geo.service';
 import { MapStylesComponent } from './map-styles.component';
-import { siteFromState } from './resto-nav';
+import { handedSite } from './resto-nav';
 
 /** All the restaurants on one map: the whole network, or centred on one with its window open. */
 @Component({
@@ -52,10 +52,7 @@ export class MapsPage implements ViewDidEnter {
   /** The restaurant to centre on, from the address; absent for the whole network. */
   readonly siteId = input<string>();
 
-  private readonly handed = siteFromState(
-    this.router.currentNavigation()?.extras.state ?? globalThis.history?.state,
-    undefined,
-  );
+  private readonly handed = handedSite(this.router);
   protected readonly resto = signal<Site | null>(null);
   protected readonly appTitle = signal('');
   protected readonly subtitle = computed(

@@ -46,7 +46,7 @@ import type { Site } from '../data/records';
 import { asText } from '../data/wire';
 import { GeoService } from './geo.service';
 import { MapStylesComponent } from './map-styles.component';
-import { siteFromState, tabRootOf } from './resto-nav';
+import { handedSite, tabRootOf } from './resto-nav';
 import { distanceLine, handleText, sitePhoto, telAddress, websiteText } from './site-display';
 
 const HEIGHT_RADIX = 0.5;
@@ -93,9 +93,7 @@ export class RestoInfoPage implements AfterViewInit {
   readonly selectedResto = input<Site | null>(null);
 
   private readonly tabRoot = tabRootOf(this.router.url);
-  private readonly fetched = signal<Site | null>(
-    siteFromState(this.router.currentNavigation()?.extras.state ?? globalThis.history?.state, undefined),
-  );
+  private readonly fetched = signal<Site | null>(handedSite(this.router));
   protected readonly fromNavPush = computed(() => this.siteId() !== undefined);
   protected readonly site = computed(() => (this.fromNavPush() ? this.fetched() : this.selectedResto()));
 
@@ -153,7 +151,9 @@ export class RestoInfoPage implements AfterViewInit {
       this.appSer.dbUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(refetch);
       this.geoSer.geoUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(refetch);
       // The store has the latest copy (distances included); the handed record stands in until it answers.
-      const handed = this.fetched();
+      const given = this.fetched();
+      const handed = given && String(given.site_id) === this.siteId() ? given : null;
+      this.fetched.set(handed);
       void this.fetchResto().then(() => {
         if (!this.fetched() && handed) this.fetched.set(handed);
       });

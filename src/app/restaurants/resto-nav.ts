@@ -1,3 +1,4 @@
+import type { Router } from '@angular/router';
 import type { Site } from '../data/records';
 
 /** The tab an address belongs to ("/tabs/restaurants"), so pushed screens stay on its stack. */
@@ -6,10 +7,9 @@ export function tabRootOf(url: string): string {
   return tabs === 'tabs' && tab ? `/tabs/${tab}` : '/tabs/restaurants';
 }
 
-/** The site handed over in the navigation state, when it is the one the address names. */
-export function siteFromState(state: unknown, siteId: string | undefined): Site | null {
+/** The site handed over in the navigation state (after a reload, the browser's history keeps it). */
+export function handedSite(router: Router): Site | null {
+  const state: unknown = router.currentNavigation()?.extras.state ?? globalThis.history?.state;
   const resto = typeof state === 'object' && state !== null ? (state as { resto?: unknown }).resto : undefined;
-  if (typeof resto !== 'object' || resto === null) return null;
-  const site = resto as Site;
-  return siteId === undefined || String(site.site_id) === siteId ? site : null;
+  return typeof resto === 'object' && resto !== null ? (resto as Site) : null;
 }
