@@ -82,6 +82,16 @@ test.describe('menu @velmora', () => {
     await expect(tiles(page)).toHaveCount(3);
   });
 
+  test('a category with one article opens the slider on its only slide', async ({ page, consoleErrors }) => {
+    await openMenu(page);
+    await categories(page).filter({ hasText: 'Menu enfant' }).click();
+    await expect(tiles(page)).toHaveCount(1);
+    await tiles(page).click();
+    await expect(activeTitle(page)).toHaveText('Menu Petit Chef');
+    await expect(slider(page).locator('swiper-slide')).toHaveCount(1);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a picture that cannot be loaded shows the app icon', async ({ page }) => {
     await page.route('**/photos/articles/141_1.jpg*', (route) => route.fulfill({ status: 404, body: '' }));
     await openMenu(page);
