@@ -6,7 +6,7 @@ import { AppService } from '../data/app.service';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { AuthService } from './auth.service';
 import { ConnectionPage, LOGIN_LOADING_LINGER_MS } from './connection.page';
-import { FakeWin } from './fake-win';
+import { FakeWin } from '../../testing/fake-win';
 
 describe('ConnectionPage', () => {
   let win: FakeWin;

@@ -4,7 +4,7 @@ import { MemoryStore } from '../../testing/fakes';
 import { WinService } from '../core/ui/win.service';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { AuthService } from './auth.service';
-import { FakeWin } from './fake-win';
+import { FakeWin } from '../../testing/fake-win';
 import { InscriptionPage } from './inscription.page';
 
 describe('InscriptionPage', () => {

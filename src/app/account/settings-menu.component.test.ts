@@ -13,7 +13,7 @@ import { SETTINGS_STORE } from '../native/settings-store.port';
 import { GeofenceService } from '../location/geofence.service';
 import { LocationService } from '../location/location.service';
 import { AuthService } from './auth.service';
-import { FakeWin } from './fake-win';
+import { FakeWin } from '../../testing/fake-win';
 import { FormUserPage } from './form-user.page';
 import { SettingsMenuStore } from './settings-menu.store';
 import { SWITCH_BACK_MS, SettingsMenuComponent } from './settings-menu.component';

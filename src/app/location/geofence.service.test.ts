@@ -9,41 +9,18 @@ import {
   CapacitorGeofence,
   GEOFENCE,
   type Fence,
-  type GeofencePort,
   type WatchedFence,
   parseWatchedFences,
 } from '../native/geofence.port';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
-import {
-  LOCATION_PERMISSION,
-  type LocationPermissionPort,
-  type LocationStatus,
-} from '../native/location-permission.port';
+import { LOCATION_PERMISSION, type LocationStatus } from '../native/location-permission.port';
 import type { PlatformKey } from '../native/platform';
 import { SETTINGS_STORE } from '../native/settings-store.port';
 import { MapSettings, MemoryStore } from '../../testing/fakes';
+import { FakeGeofence, FakePermission } from '../../testing/location-fakes';
 import { reasonOf } from '../data/wire';
 import { GeofenceService } from './geofence.service';
 import { LocationService } from './location.service';
-
-class FakePermission implements LocationPermissionPort {
-  enabled = true;
-  status: LocationStatus = 'always';
-  /** What the platform's prompt answers. */
-  answer: LocationStatus = 'always';
-  readonly isLocationEnabled = vi.fn(async () => this.enabled);
-  readonly getStatus = vi.fn(async (): Promise<LocationStatus> => this.status);
-  readonly request = vi.fn(async (_always: boolean): Promise<LocationStatus> => this.answer);
-}
-
-class FakeGeofence implements GeofencePort {
-  watched: WatchedFence[] = [];
-  readonly initialize = vi.fn(async () => undefined);
-  readonly getWatched = vi.fn(async () => this.watched);
-  readonly addOrUpdate = vi.fn(async (_fences: readonly Fence[]) => undefined);
-  readonly remove = vi.fn(async (_ids: readonly string[]) => undefined);
-  readonly removeAll = vi.fn(async () => undefined);
-}
 
 const NOW = 1767225600000;
 

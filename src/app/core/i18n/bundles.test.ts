@@ -1,3 +1,5 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import en from './en.json';
 import fr from './fr.json';
 
@@ -371,5 +373,23 @@ describe('string bundles', () => {
       return typeof f === 'string' && typeof e === 'string' && placeholders(f).join() !== placeholders(e).join();
     });
     expect(differing).toEqual([]);
+  });
+
+  it('has the same keys in French and English', () => {
+    expect(Object.keys(en).sort()).toEqual(Object.keys(fr).sort());
+  });
+
+  it('has every key that a template or the code names', () => {
+    const root = join(process.cwd(), 'src/app');
+    const named = new Map<string, string>();
+    for (const file of readdirSync(root, { recursive: true, encoding: 'utf8' })) {
+      if (!/\.(ts|html)$/.test(file) || file.endsWith('.test.ts')) continue;
+      for (const [, key] of readFileSync(join(root, file), 'utf8').matchAll(/['"`](str_[a-z0-9_]+)['"`]/gi)) {
+        named.set(key, file);
+      }
+    }
+    expect(named.size).toBeGreaterThan(100);
+    const missing = [...named].filter(([key]) => !(key in fr) || !(key in en)).map(([key, file]) => `${key} (${file})`);
+    expect(missing).toEqual([]);
   });
 });
