@@ -55,7 +55,7 @@ function site(id: number, nom: string, lat: number, lng: number, extra: Record<s
 test.describe('restaurants @velmora', () => {
   test('lists in the brand order, then nearest first with driving distances', async ({ page, demo }) => {
     // The distances come late, so the brand order shows first.
-    await demo.control('/demo/misbehave', { action: 'distancematrix', latencyMs: 1500, times: 1 });
+    await demo.control('/demo/misbehave', { action: 'distancematrix', latencyMs: 2500 });
     await openApp(page, '/tabs/restaurants');
     await expect(rowNames(page).first()).toHaveText('Velmora Lille Centre');
     await expect(rowNames(page).nth(3)).toHaveText("Velmora Arras Grand'Place");

@@ -122,7 +122,7 @@ export class GeoService {
     try {
       const library = await this.mapLibrary.load(this.tileUrl());
       if (!library) {
-        const ratio = site && mini ? 0.5 : 1;
+        const ratio = mini ? 0.5 : 1;
         const level = mini ? zoom.mini : site ? zoom.medium : zoom.big;
         this.generateStaticMaps(container, site, ratio, level, 2);
         return;
