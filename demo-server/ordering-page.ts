@@ -113,7 +113,8 @@ const SCRIPT = `
     try {
       const res = await fetch(orderAddress, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        // A simple request: the embedded page may have no origin of its own.
+        headers: { 'content-type': 'text/plain;charset=UTF-8' },
         body: JSON.stringify({ lignes }),
       });
       const answer = await res.json();

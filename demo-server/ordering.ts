@@ -68,6 +68,15 @@ export function menuSections(content: BrandContent): MenuSection[] {
 }
 
 /** The basket as posted, checked line by line; the prices are the menu's, never the page's. */
+function parseBody(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}
+
 function readBasket(body: unknown, content: BrandContent): OrderLine[] | string {
   const lines = (body as { lignes?: unknown } | undefined)?.lignes;
   if (!Array.isArray(lines) || lines.length === 0) return 'Le panier est vide.';
@@ -123,7 +132,9 @@ export function registerOrdering(app: FastifyInstance, state: DemoState): void {
     const { sondrixId } = request.params;
     const content = brandOf(sondrixId);
     if (!content) return reply.code(404).send({ error: 'Site de commande inconnu.' });
-    const lines = readBasket(request.body, content);
+    // The embedded page runs without an origin of its own, so it sends its basket as text and reads the answer across origins.
+    reply.header('access-control-allow-origin', '*');
+    const lines = readBasket(parseBody(request.body), content);
     if (typeof lines === 'string') return reply.code(400).send({ error: lines });
     const order: Order = {
       numero: orders.length + 1,

@@ -47,6 +47,15 @@ describe('WebCommandePage', () => {
     expect(win.dismissLoading).toHaveBeenCalledTimes(1);
   });
 
+  it("takes the frame's own origin away when the site is served from the app's origin", async () => {
+    Object.assign(TestBed.inject(AppConfig).settings, { serverdomain_web_commande: `${location.origin}/cw/` });
+    await kv.set('param_sondrix_id', 'orv7730');
+    await kv.set('param_webcommande_dans_appli', '1');
+    const iframe = await frame();
+    expect(iframe?.getAttribute('src')).toBe(`${location.origin}/cw/orv7730`);
+    expect(iframe?.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+  });
+
   it.each([
     ['web ordering off', 'vlm4521', '0'],
     ['no ordering id', '', '1'],

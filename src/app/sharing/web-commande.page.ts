@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,7 +9,7 @@ import { SafePipe } from '../core/pipes/safe.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { WinService } from '../core/ui/win.service';
 import { DbService } from '../data/db.service';
-import { webCommandeAddress } from './contact-entries';
+import { orderingFrameIsolated, webCommandeAddress } from './contact-entries';
 
 /**
  * The web ordering tab: the brand's ordering site, full screen. The tab page is
@@ -25,15 +25,25 @@ import { webCommandeAddress } from './contact-entries';
     </ion-header>
     <ion-content [scrollY]="false">
       @if (ready()) {
-        <!-- The site runs its own scripts and forms on its own origin, and opens payment pages;
-             it may not navigate the app or reach anything else. -->
-        <iframe
-          class="web-commande"
-          sandbox="allow-scripts allow-forms allow-same-origin allow-popups"
-          [src]="(webCommandeUrl() | safe: 'resourceUrl') || blank"
-          [title]="'str_tab_web_commande_tle' | translate"
-          (load)="iframeLoadDone()"
-        ></iframe>
+        <!-- The site runs its own scripts and forms and opens payment pages; it may not navigate
+             the app. On the app's own origin it also loses that origin, or it could reach the app. -->
+        @if (isolated()) {
+          <iframe
+            class="web-commande"
+            sandbox="allow-scripts allow-forms allow-popups"
+            [src]="(webCommandeUrl() | safe: 'resourceUrl') || blank"
+            [title]="'str_tab_web_commande_tle' | translate"
+            (load)="iframeLoadDone()"
+          ></iframe>
+        } @else {
+          <iframe
+            class="web-commande"
+            sandbox="allow-scripts allow-forms allow-same-origin allow-popups"
+            [src]="(webCommandeUrl() | safe: 'resourceUrl') || blank"
+            [title]="'str_tab_web_commande_tle' | translate"
+            (load)="iframeLoadDone()"
+          ></iframe>
+        }
       }
     </ion-content>
   `,
@@ -58,6 +68,7 @@ export class WebCommandePage implements OnInit {
   protected readonly blank = inject(DomSanitizer).bypassSecurityTrustResourceUrl('about:blank');
   /** The frame is drawn once its address is known, so its first load is the site's. */
   protected readonly ready = signal(false);
+  protected readonly isolated = computed(() => orderingFrameIsolated(this.webCommandeUrl(), location.origin));
 
   ngOnInit(): void {
     this.winSer.loading();
