@@ -9,6 +9,7 @@ import { json, logging, workspaces } from '@angular-devkit/core';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { promises as fs } from 'node:fs';
 import { pathToFileURL } from 'node:url';
+import { addModulePreloads } from './modulepreload.ts';
 import { brandBuildOptions, buildInputs, ROOT, selectedBrand, UnknownBrandError, type Brand } from './brand.ts';
 
 export interface BuildOptions {
@@ -69,8 +70,10 @@ export async function buildBrand(brand: Brand, options: BuildOptions = {}): Prom
     { ...overrides, watch: Boolean(options.watch) } as json.JsonObject,
     { logger },
   );
-  const stamp = (): void =>
+  const stamp = (): void => {
+    addModulePreloads(brand.outDir);
     writeFileSync(stampFile(brand), `${JSON.stringify({ brand: brand.name, configuration })}\n`);
+  };
   if (options.watch) {
     await new Promise<never>(() => {
       run.output.subscribe((output) => {

@@ -1,15 +1,10 @@
 import { type ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import {
-  PreloadAllModules,
-  RouteReuseStrategy,
-  provideRouter,
-  withComponentInputBinding,
-  withPreloading,
-} from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { startApp } from './core/startup';
+import { AfterFirstScreenPreloading } from './core/startup-paint/after-first-screen-preloading';
 import { APP_SERVICES } from './data/content-sync.service';
 import { GIFT_LADDER } from './data/gift-ladder.port';
 import { QUESTIONNAIRE } from './data/questionnaire.port';
@@ -23,7 +18,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ swipeBackEnabled: true, loadingSpinner: 'crescent' }),
-    provideRouter(routes, withPreloading(PreloadAllModules), withComponentInputBinding()),
+    provideRouter(routes, withPreloading(AfterFirstScreenPreloading), withComponentInputBinding()),
     { provide: GIFT_LADDER, useExisting: GiftLadderService },
     { provide: QUESTIONNAIRE, useExisting: CardService },
     {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,4 +18,5 @@ import { SettingsMenuStore } from './account/settings-menu.store';
 })
 export class AppShell {
   protected readonly menu = inject(SettingsMenuStore);
+  protected readonly menuOpened = signal(false);
 }

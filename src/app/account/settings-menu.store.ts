@@ -1,6 +1,6 @@
 import { Injectable, type Signal, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import type { FormGroup } from '@angular/forms';
 import { filter, firstValueFrom, merge } from 'rxjs';
 import { AppConfig } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
@@ -127,7 +127,7 @@ export class SettingsMenuStore {
     try {
       const user = this.user();
       if (!user) throw new AppError('user not found');
-      this.miniFormState.set(this.buildMiniForm(user));
+      this.miniFormState.set(await this.buildMiniForm(user));
       this.resetMiniForm();
       const [util, obli] = await Promise.all([
         this.dbSer.getParameter('champs_utilises'),
@@ -173,7 +173,9 @@ export class SettingsMenuStore {
     this.lifecycle.restart();
   }
 
-  private buildMiniForm(user: User): FormGroup {
+  /** The forms package loads with the first member menu, not with the app. */
+  private async buildMiniForm(user: User): Promise<FormGroup> {
+    const { FormControl, FormGroup, Validators } = await import('@angular/forms');
     const min = this.password_min_length;
     return new FormGroup({
       client_email: new FormControl(user.client_email ?? ''),

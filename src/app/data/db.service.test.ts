@@ -37,6 +37,14 @@ describe('DbService', () => {
       expect([db.getUserLang(), db.getApiId(), kv.data.size]).toEqual(['en', 'ACC-2', 0]);
     });
 
+    it('keeps the last web ordering switch in the small store, off as "0"', async () => {
+      expect(db.getLastWebOrdering()).toBeNull();
+      await db.setParameter('webcommande_dans_appli', '1');
+      expect([db.getLastWebOrdering(), kv.data.get('param_webcommande_dans_appli')]).toEqual(['1', '1']);
+      await db.setParameter('webcommande_dans_appli', '');
+      expect(db.getLastWebOrdering()).toBe('0');
+    });
+
     it('reads and empties the older app login keys', () => {
       small.setItem('badge_id', '900123');
       small.setItem('client_id', '55');
@@ -377,6 +385,15 @@ describe('DbService', () => {
         ['33', '', '', '33_2.jpg?_=5'],
         ['2', '', '', '2_2.jpg?_=5'],
       ]);
+    });
+
+    it('leaves a list without distances as it is stored', async () => {
+      await db.cleanGeolocation();
+      const before = kv.data.get('sites');
+      const set = vi.spyOn(kv, 'set');
+      await db.cleanGeolocation();
+      expect(set).not.toHaveBeenCalled();
+      expect(kv.data.get('sites')).toBe(before);
     });
 
     it('does nothing without stored restaurants', async () => {

@@ -48,7 +48,13 @@ const KEY = {
   cadeaux: 'cadeaux',
 } as const;
 
-const SMALL = { userLang: 'user_lang', apiId: 'api_id', oldBadgeId: 'badge_id', oldClientId: 'client_id' } as const;
+const SMALL = {
+  userLang: 'user_lang',
+  apiId: 'api_id',
+  oldBadgeId: 'badge_id',
+  oldClientId: 'client_id',
+  webOrdering: 'webcommande_dans_appli',
+} as const;
 
 /** Empty, zero, false and absent all mean "not set". The text "0" is a value the server sent and is kept. */
 function orEmpty<T>(value: T): T | '' {
@@ -221,7 +227,15 @@ export class DbService {
   }
 
   setParameter(name: string, value: unknown): Promise<void> {
+    // The tab bar is drawn before the store can be read: it takes this one from the small store.
+    // Kept as "0" when unset, so that "never stored" stays told apart.
+    if (name === SMALL.webOrdering) this.small.setItem(SMALL.webOrdering, String(orEmpty(value) || '0'));
     return this.kv.set(`param_${name}`, orEmpty(value));
+  }
+
+  /** The last `webcommande_dans_appli` stored, from the small store; null before the first one. */
+  getLastWebOrdering(): string | null {
+    return this.small.getItem(SMALL.webOrdering) || null;
   }
 
   // Restaurants
@@ -336,7 +350,8 @@ export class DbService {
 
   async cleanGeolocation(): Promise<void> {
     const stored = await this.readList<Site>(KEY.sites);
-    if (!stored) return;
+    // Most starts find nothing to clear: the list is then left as it is, not rewritten.
+    if (!stored?.some((site) => site.distance !== '' || site.time !== '')) return;
     await this.setRestos(
       stored.map((site) => ({ ...site, distance: '', time: '' })),
       false,

@@ -1,4 +1,6 @@
 import {
+  Injector,
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -43,6 +45,9 @@ import { PLATFORM_FACTS } from '../native/platform';
 import { SocialService } from '../core/social/social.service';
 import { balanceCaption, pointsBadge } from './balances';
 import { CardService } from './card.service';
+// Fetched with the card page, so the QR code does not wait for a chunk of its own.
+import './qr-code';
+import { FirstScreen } from '../core/startup-paint/first-screen';
 
 /** Where the card tab's pushed screens live. */
 export const CARD_TAB = '/tabs/fidelite';
@@ -93,6 +98,8 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   private readonly navCtrl = inject(NavController);
   private readonly eventBus = inject(EventBusService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly device = inject(PLATFORM_FACTS).device;
   private readonly settings = this.config.settings;
 
@@ -175,6 +182,8 @@ export class FidelitePage implements OnInit, ViewDidEnter {
       this.showQues.set(false);
       this.featurePromo.set(null);
     }
+    // Lazy screens are fetched once the card (or its intro) is on screen.
+    afterNextRender(() => this.firstScreen.markShown(), { injector: this.injector });
     void this.renderPtsBanner(member);
     void this.renderGiftProgress(member, member && qrcode ? member : null);
     void this.renderFeaturePromo(member, !!(member && qrcode));

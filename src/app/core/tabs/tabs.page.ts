@@ -69,7 +69,7 @@ export class TabsPage implements OnInit {
       this.destroyRef.onDestroy(stop);
     }
     this.appSer.dbUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.refreshBadges());
-    void this.buildTabs();
+    this.buildTabs();
   }
 
   protected onTabChange(path: string): void {
@@ -77,14 +77,26 @@ export class TabsPage implements OnInit {
     if (def) this.tabSelected.set(def.index);
   }
 
-  /** Read once, when the bar loads: a parameter change shows at the next start. */
-  private async buildTabs(): Promise<void> {
-    let webOrdering = false;
-    try {
-      webOrdering = isWebOrderingOn(await this.dbSer.getParameter('webcommande_dans_appli'));
-    } catch (err) {
-      this.logger.error(err);
+  /**
+   * Read once, when the bar loads: a parameter change shows at the next start. The last
+   * value is in the small store, so the bar is drawn at once; only a first run reads the store.
+   */
+  private buildTabs(): void {
+    const last = this.dbSer.getLastWebOrdering();
+    if (last !== null) {
+      this.setTabs(isWebOrderingOn(last));
+      return;
     }
+    this.dbSer.getParameter('webcommande_dans_appli').then(
+      (value) => this.setTabs(isWebOrderingOn(value)),
+      (err: unknown) => {
+        this.logger.error(err);
+        this.setTabs(false);
+      },
+    );
+  }
+
+  private setTabs(webOrdering: boolean): void {
     const platform = this.device;
     const tabPages = this.config.settings.tab_pages;
     this.tabs.set(

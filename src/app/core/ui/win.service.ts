@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject, type Type } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertInput, SpinnerTypes } from '@ionic/angular';
 import { AppConfig } from '../config/app-config';
 import { TransService } from '../i18n/trans.service';
@@ -25,9 +25,11 @@ const OPENABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'market:', 'itms
 /** Dialogs, loading indicator, toasts and browsers, shown the same way on every screen. */
 @Injectable({ providedIn: 'root' })
 export class WinService {
-  private readonly alertCtrl = inject(AlertController);
   private readonly injector = inject(Injector);
-  // The loading and toast components load with their first use, not with the app.
+  // The alert, loading and toast components load with their first use, not with the app.
+  private readonly alertCtrl = lazyController(this.injector, () =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
   private readonly loadingCtrl = lazyController(this.injector, () =>
     import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
   );
@@ -201,7 +203,7 @@ export class WinService {
   }
 
   private async present(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement> {
-    const dialog = await this.alertCtrl.create(options);
+    const dialog = await (await this.alertCtrl()).create(options);
     await dialog.present();
     return dialog;
   }
