@@ -113,13 +113,20 @@ describe('CartInfoPage', () => {
     expect(nav.navigateForward).not.toHaveBeenCalled();
   });
 
-  it('reads the category back by its identifier after a reload, and stays empty without one', async () => {
+  it('shows the stored category of its identifier over the handed one, and stays empty without either', async () => {
     const db = TestBed.inject(DbService);
     await db.setCategories([{ categorie_id: '63', categorie_nom: 'Burgers' }]);
     await db.setArticles([...ARTICLES].reverse());
     const { el } = await render(null, '63');
     expect(el.querySelector('.subtitle')?.textContent?.trim()).toBe('Burgers');
     expect(captions(el).map(([name]) => name)).toEqual(['Le Velmora', 'Le Classique', 'Le Végétarien']);
+
+    const handed = await render(
+      { cart: { ...CART, categorie_nom: 'Burgers (ancien)' }, articles: ARTICLES.slice(0, 1) },
+      '63',
+    );
+    expect(handed.el.querySelector('.subtitle')?.textContent?.trim()).toBe('Burgers');
+    expect(handed.el.querySelectorAll('.tile')).toHaveLength(3);
 
     const empty = await render(null);
     expect(empty.el.querySelectorAll('.tile')).toHaveLength(0);

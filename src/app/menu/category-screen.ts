@@ -32,7 +32,8 @@ export function articlePicture(serverPath: string, article: Article, index: numb
 
 /**
  * What both ways of showing a category share: the category and its articles from the
- * navigation, or read back from the store by the route's identifier after a reload;
+ * store by the route's identifier, the record handed by the navigation standing in
+ * meanwhile and whenever the store has none (after a reload, from the page's history entry);
  * the articles' photo base; the title-bar text.
  */
 @Directive()
@@ -53,7 +54,7 @@ export abstract class CategoryScreen implements OnInit {
   protected readonly articleListThumbailIndex = this.config.settings.articleListThumbail.imgIndex;
 
   ngOnInit(): void {
-    if (!this.selected()) void this.readCategory(this.categoryId());
+    void this.readCategory(this.categoryId());
     this.dbSer.getParameter('compte_dossier').then((folder) => {
       if (isSet(folder)) {
         this.serverPath.set(pictureFolder(this.config.settings.serverdomain_photo_articles, folder));

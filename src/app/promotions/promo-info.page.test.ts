@@ -90,6 +90,13 @@ describe('PromoInfoPage', () => {
     expect(el.querySelector('.validity')).not.toBeNull();
   });
 
+  it('shows the stored promotion of its identifier over the handed one, which stands in when the store has none', async () => {
+    await TestBed.inject(DbService).setPromos([PROMO]);
+    const stale = { promo: makePromotion({ ...PROMO, promotion_title: 'Brunch (ancien)' }) };
+    expect((await render(stale, '44')).querySelector('ion-card-title')?.textContent?.trim()).toBe('Brunch & jus');
+    expect((await render(stale, '99')).querySelector('ion-card-title')?.textContent?.trim()).toBe('Brunch (ancien)');
+  });
+
   it('reads a current promotion back by its identifier after a reload; otherwise the spinner stays', async () => {
     await TestBed.inject(DbService).setPromos([PROMO, { ...PROMO, promotion_id: '48', promotion_fin: '2020-01-01' }]);
     expect((await render(null, '44')).querySelector('ion-card-title')?.textContent?.trim()).toBe('Brunch & jus');

@@ -72,7 +72,7 @@ export class PromoInfoPage implements OnInit {
   /** From the route `promotions/:promoId`. */
   readonly promoId = input<string>();
 
-  /** From the navigation that opened the screen; after a browser reload, from the page's history entry or the store. */
+  /** Handed by the navigation (after a browser reload, the page's history entry); the stored one by the route's identifier wins. */
   protected readonly selectedPromo = signal<Promotion | null>(
     promoOf(this.router.currentNavigation()?.extras.state) ?? promoOf(history.state),
   );
@@ -107,7 +107,7 @@ export class PromoInfoPage implements OnInit {
   }
 
   ngOnInit(): void {
-    if (!this.selectedPromo()) void this.readPromo(this.promoId());
+    void this.readPromo(this.promoId());
     this.dbSer.getParameter('compte_dossier').then((folder) => {
       if (isSet(folder)) {
         this.serverPath.set(pictureFolder(this.settings.serverdomain_photo_promos, folder));
@@ -118,7 +118,7 @@ export class PromoInfoPage implements OnInit {
     }
   }
 
-  /** After a reload: the promotion of that identifier, while it is current. */
+  /** The stored promotion of the route's identifier, while it is current. */
   private async readPromo(id: string | undefined): Promise<void> {
     if (id === undefined || id === '') return;
     try {
