@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  DestroyRef,
   OnInit,
   computed,
   inject,
@@ -17,7 +16,8 @@ import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import type { Subscription } from 'rxjs';
+import { switchMap } from 'rxjs';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { AppConfig } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
@@ -118,11 +118,16 @@ export class FormUserPage implements OnInit {
   private obli: readonly number[] = [];
   private util: readonly number[] | null = null;
   private resetValues: MemberFormValue | null = null;
-  private formEvents: Subscription | null = null;
   private generation = 0;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.formEvents?.unsubscribe());
+    // Validity and touched state live outside signals: redraw when the current form's move.
+    toObservable(this.form)
+      .pipe(
+        switchMap((group) => group.events),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.cdr.markForCheck());
   }
 
   ngOnInit(): void {
@@ -148,9 +153,6 @@ export class FormUserPage implements OnInit {
     const shown = sortFields(selectFields(this.catalogue, this.obli, this.util), this.formOrder());
     const group = buildFormGroup(shown, values ?? this.formValue(), this.rules);
     this.resetValues = group.getRawValue();
-    this.formEvents?.unsubscribe();
-    // Validity and touched state live outside signals: redraw when they move.
-    this.formEvents = group.events.subscribe(() => this.cdr.markForCheck());
     this.form.set(group);
     this.fields.set(shown);
     this.options.set({ ...this.options(), ...this.localOptions(shown) });

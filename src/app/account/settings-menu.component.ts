@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  DestroyRef,
-  effect,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, viewChild } from '@angular/core';
 import { type AbstractControl, type FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -20,7 +12,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { MenuController } from '@ionic/angular/menu-controller';
-import type { Subscription } from 'rxjs';
+import { EMPTY, switchMap } from 'rxjs';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
 import { WinService } from '../core/ui/win.service';
@@ -106,17 +99,15 @@ export class SettingsMenuComponent {
     num: this.host.password_min_length,
   });
 
-  private miniFormEvents: Subscription | null = null;
-
   constructor() {
     this.host.attachProfileForm(this.formComponent);
     // The change inputs' messages follow their state, which lives outside signals.
-    effect(() => {
-      const mini = this.host.miniForm;
-      this.miniFormEvents?.unsubscribe();
-      this.miniFormEvents = mini ? mini.events.subscribe(() => this.cdr.markForCheck()) : null;
-    });
-    inject(DestroyRef).onDestroy(() => this.miniFormEvents?.unsubscribe());
+    toObservable(computed(() => this.host.miniForm))
+      .pipe(
+        switchMap((mini) => mini?.events ?? EMPTY),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.cdr.markForCheck());
   }
 
   /** "Mettre à jour": the profile, and the e-mail and password when their sections are open and filled. */

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { SETTINGS_STORE } from '../native/settings-store.port';
 import { MapSettings, MemoryStore, rejectionReason } from '../../testing/fakes';
-import { DbService, explodeSiteUrls, sortByField } from './db.service';
+import { DbService } from './db.service';
+import { explodeSiteUrls, sortByField } from './store-rows';
 import { SITE_FIELDS } from './records';
 
 describe('DbService', () => {

@@ -18,7 +18,7 @@ import {
   makeSite,
   makeUser,
 } from './records';
-import { formatMySqlDate } from './utils';
+import { explodeSiteUrls, isCurrent, isOne, orBlank, orEmpty, pictures, sortByField } from './store-rows';
 import { AppError, ServerAnswerError, sameId } from './wire';
 
 /** A scalar parameter as stored; the empty text means "not set". */
@@ -28,14 +28,6 @@ export type ParamValue = string | number | boolean;
 export interface DistanceEntry {
   distance: FieldValue;
   duration: FieldValue;
-}
-
-export interface SiteUrls {
-  site_URL: string;
-  site_fb_URL: string;
-  site_tw_URL: string;
-  site_trip_URL: string;
-  site_resa_URL: string;
 }
 
 const KEY = {
@@ -55,75 +47,6 @@ const SMALL = {
   oldClientId: 'client_id',
   webOrdering: 'webcommande_dans_appli',
 } as const;
-
-/** Empty, zero, false and absent all mean "not set". The text "0" is a value the server sent and is kept. */
-function orEmpty<T>(value: T): T | '' {
-  if (value === undefined || value === null || value === false || value === '') return '';
-  if (typeof value === 'number' && (value === 0 || Number.isNaN(value))) return '';
-  return value;
-}
-
-const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/** The sort value of a field: a number, or NaN when the field holds no number. Empty and absent count as 0. */
-export function sortNumber(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return NaN;
-  const text = value.trim();
-  if (text === '') return 0;
-  return NUMBER_TEXT.test(text) ? Number(text) : NaN;
-}
-
-/**
- * A sorted copy by one numeric field: ascending for "asc", descending for any
- * other direction. Ties keep their stored order. Values that are no number
- * (a distance of "ERROR") go after all numbers in either direction, in stored order.
- */
-export function sortByField<T extends object>(list: readonly T[], field: string, direction = 'asc'): T[] {
-  const sign = direction === 'asc' ? 1 : -1;
-  const keyed = list.map((entry, index) => ({
-    entry,
-    index,
-    value: sortNumber((entry as Record<string, unknown>)[field]),
-  }));
-  keyed.sort((a, b) => {
-    const aNaN = Number.isNaN(a.value);
-    const bNaN = Number.isNaN(b.value);
-    if (aNaN || bNaN) return aNaN === bNaN ? a.index - b.index : aNaN ? 1 : -1;
-    return a.value === b.value ? a.index - b.index : sign * (a.value - b.value);
-  });
-  return keyed.map((k) => k.entry);
-}
-
-/** Splits the server's ";"-separated addresses by kind; the first matching word decides, a later piece wins. */
-export function explodeSiteUrls(text: unknown): SiteUrls {
-  const urls: SiteUrls = { site_URL: '', site_fb_URL: '', site_tw_URL: '', site_trip_URL: '', site_resa_URL: '' };
-  if (typeof text !== 'string') return urls;
-  for (const piece of text.split(';')) {
-    if (piece === '') continue;
-    if (piece.includes('facebook')) urls.site_fb_URL = piece;
-    else if (piece.includes('twitter')) urls.site_tw_URL = piece;
-    else if (piece.includes('tripadvisor')) urls.site_trip_URL = piece;
-    else if (piece.includes('reservation')) urls.site_resa_URL = piece;
-    else urls.site_URL = piece;
-  }
-  return urls;
-}
-
-function isOne(value: unknown): boolean {
-  return value === 1 || value === '1';
-}
-
-/** Picture file names from a row's identifier; T changes at each download so pictures are fetched anew. */
-function pictures(prefix: string, id: unknown, stamp: number): Record<string, string> {
-  const base = id === undefined || id === null ? '' : String(id);
-  return {
-    [`${prefix}_1`]: `${base}_1.jpg?_=${stamp}`,
-    [`${prefix}_2`]: `${base}_2.jpg?_=${stamp}`,
-    [`${prefix}_3`]: `${base}_3.jpg?_=${stamp}`,
-  };
-}
 
 /**
  * The phone's copy of everything received from the server. Every write replaces a
@@ -386,15 +309,4 @@ export class DbService {
     await this.kv.set(key, list);
     return list;
   }
-}
-
-function orBlank(value: unknown): FieldValue {
-  return typeof value === 'string' || typeof value === 'number' ? value : '';
-}
-
-function isCurrent(promo: Promotion, now: number): boolean {
-  const start = formatMySqlDate(promo.promotion_debut);
-  const end = formatMySqlDate(promo.promotion_fin);
-  // An invalid date gives NaN, which fails both tests and hides the promotion.
-  return (start === null || start.getTime() < now) && (end === null || end.getTime() > now);
 }

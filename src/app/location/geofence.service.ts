@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subject } from 'rxjs';
 import { AppConfig } from '../core/config/app-config';
 import { Logger } from '../core/logger/logger.service';
@@ -28,6 +29,7 @@ export class GeofenceService {
   private readonly locationSer = inject(LocationService);
   private readonly geofence = inject(GEOFENCE);
   private readonly platform = inject(PLATFORM_FACTS);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly device: PlatformKey = this.platform.device;
 
@@ -53,8 +55,8 @@ export class GeofenceService {
   watchMemberEvents(): void {
     if (this.watching) return;
     this.watching = true;
-    this.session.userUpdated$.subscribe(() => void this.onUserUpdated());
-    this.session.userLoggedOut$.subscribe(() => void this.onUserLoggedOut());
+    this.session.userUpdated$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.onUserUpdated());
+    this.session.userLoggedOut$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.onUserLoggedOut());
   }
 
   /**
