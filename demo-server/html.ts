@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 /** Text for HTML content and attribute values. */
 export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(
@@ -57,4 +59,14 @@ ${body}
 </body>
 </html>
 `;
+}
+
+/** Sends a page, never kept by the browser (its content changes with every control). */
+export function sendPage(reply: FastifyReply, html: string): FastifyReply {
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
+}
+
+/** A titled card of a page; `notice` and `error` mark it with a coloured edge. */
+export function card(title: string, body: string, kind: 'notice' | 'error' | '' = ''): string {
+  return `<div class="card ${kind}"><h2>${escapeHtml(title)}</h2>${body}</div>`;
 }

@@ -1,5 +1,6 @@
 import type { ActionMap, FormFields } from './endpoint.ts';
-import { confirmationMail, resetMail, type MemberStore } from './members.ts';
+import { confirmationMail, resetMail } from './mails.ts';
+import type { MemberStore } from './members.ts';
 import {
   FORM_ROWS,
   isBirthDate,
@@ -120,7 +121,7 @@ export function memberActions(store: MemberStore): ActionMap {
       }
       values.client_email = email;
       const member = store.create(values, await hashPassword(clear));
-      store.sendMail(confirmationMail(member, store.issueToken('confirm', member.key), store.brandName));
+      store.outbox.sendMail(confirmationMail(member, store.outbox.issueToken('confirm', member.key), store.brandName));
       return 1;
     },
 
@@ -194,7 +195,7 @@ export function memberActions(store: MemberStore): ActionMap {
       if (accounts.length > 1) return [-2];
       const [member] = accounts;
       if (!member) return [-1];
-      store.sendMail(resetMail(member, store.issueToken('reset', member.key), store.brandName));
+      store.outbox.sendMail(resetMail(member, store.outbox.issueToken('reset', member.key), store.brandName));
       return [1];
     },
 
@@ -204,7 +205,7 @@ export function memberActions(store: MemberStore): ActionMap {
     },
 
     franchissement_geoenceinte: ({ fields, method }) => {
-      store.recordCrossing({
+      store.activity.recordCrossing({
         method,
         site_vantor: text(fields, 'site_vantor'),
         client_id: text(fields, 'client_id'),

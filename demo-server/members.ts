@@ -1,13 +1,11 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { Activity } from './activity.ts';
+import { confirmationMail, Outbox } from './mails.ts';
+import { openMemberDb, q, TABLES } from './member-db.ts';
 import { makeRow, USER_FIELDS, type UserField, type UserRow } from './records.ts';
 import { serverDateTime } from './seed/dates.ts';
 import { cardNumber, seedMembers, type SeedMembers } from './seed/members.ts';
-
-/** Raised when the layout of the tables changes: an older file is then rebuilt from the seed. */
-const SCHEMA_VERSION = 1;
 
 export interface Member {
   /** Row number in the store; not a platform field. */
@@ -24,34 +22,6 @@ export interface Friend {
   pts_parrainage_acquis: string | null;
 }
 
-export type TokenKind = 'confirm' | 'reset';
-
-export interface Mail {
-  id: number;
-  time: string;
-  to: string;
-  subject: string;
-  /** The text, with "{link}" where the link goes. */
-  body: string;
-  /** The link's address on this server, from "/". */
-  path: string;
-}
-
-export interface Crossing {
-  id: number;
-  time: string;
-  method: string;
-  site_vantor: string;
-  client_id: string;
-}
-
-export interface SurveyAnswer {
-  id: number;
-  time: string;
-  query: Record<string, string>;
-  answers: Record<string, string>;
-}
-
 /** How the next `lecture_badge` answers: the test control of the member refresh. */
 export interface RefreshOverride {
   mode: 'ok' | 'code0' | 'other-member';
@@ -60,8 +30,6 @@ export interface RefreshOverride {
   /** Requests still affected; absent: until reset or mode "ok". */
   times?: number;
 }
-
-const q = (name: string): string => `"${name}"`;
 
 /**
  * The members of the demo platform and what hangs off them (referred friends,
@@ -79,6 +47,10 @@ export interface MemberStoreOptions {
 
 export class MemberStore {
   private readonly db: Database.Database;
+  /** Mailed links and the outbox. */
+  readonly outbox: Outbox;
+  /** Geofence crossings and survey answers. */
+  readonly activity: Activity;
   private override: RefreshOverride = { mode: 'ok', code: 0 };
   private readonly seed: (now: Date) => SeedMembers;
   /** The brand named in the mails. */
@@ -87,15 +59,11 @@ export class MemberStore {
   constructor(options: MemberStoreOptions = {}) {
     this.seed = options.seed ?? seedMembers;
     this.brandName = options.brandName ?? 'Velmora';
-    const file = options.dbFile ?? ':memory:';
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-    this.db = new Database(file);
-    if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
-    if (this.db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
-      this.createTables();
-      this.reset();
-    }
+    const { db, fresh } = openMemberDb(options.dbFile);
+    this.db = db;
+    this.outbox = new Outbox(db, (key) => this.get(key));
+    this.activity = new Activity(db);
+    if (fresh) this.reset();
   }
 
   close(): void {
@@ -107,7 +75,7 @@ export class MemberStore {
     const seed = this.seed(now);
     this.override = { mode: 'ok', code: 0 };
     this.db.transaction(() => {
-      for (const table of ['tokens', 'friends', 'outbox', 'crossings', 'survey_answers', 'members']) {
+      for (const table of TABLES) {
         this.db.prepare(`DELETE FROM ${table}`).run();
       }
       this.db.prepare(`DELETE FROM sqlite_sequence`).run();
@@ -122,8 +90,8 @@ export class MemberStore {
       for (const { clientId, token } of seed.pendingConfirmations) {
         const pending = this.byClientId(clientId);
         if (!pending) continue;
-        this.saveToken(token, 'confirm', pending.key, now);
-        this.sendMail(confirmationMail(pending, token, this.brandName), now);
+        this.outbox.saveToken(token, 'confirm', pending.key, now);
+        this.outbox.sendMail(confirmationMail(pending, token, this.brandName), now);
       }
     })();
   }
@@ -236,72 +204,6 @@ export class MemberStore {
       .all(clientId) as Friend[];
   }
 
-  // --- mailed links ---
-
-  issueToken(kind: TokenKind, memberKey: number, now = new Date()): string {
-    const token = randomBytes(18).toString('base64url');
-    this.saveToken(token, kind, memberKey, now);
-    return token;
-  }
-
-  /** The member a link belongs to, while the link is unused. */
-  tokenMember(kind: TokenKind, token: string): Member | undefined {
-    const row = this.db
-      .prepare(`SELECT member_key FROM tokens WHERE token = ? AND kind = ? AND used = 0`)
-      .get(token, kind) as { member_key: number } | undefined;
-    return row ? this.get(row.member_key) : undefined;
-  }
-
-  useToken(token: string): void {
-    this.db.prepare(`UPDATE tokens SET used = 1 WHERE token = ?`).run(token);
-  }
-
-  // --- outbox ---
-
-  sendMail(mail: Omit<Mail, 'id' | 'time'>, now = new Date()): void {
-    this.db
-      .prepare(`INSERT INTO outbox (time, to_address, subject, body, path) VALUES (?, ?, ?, ?, ?)`)
-      .run(serverDateTime(now), mail.to, mail.subject, mail.body, mail.path);
-  }
-
-  /** Newest first. */
-  mails(): Mail[] {
-    return this.db
-      .prepare(`SELECT id, time, to_address AS "to", subject, body, path FROM outbox ORDER BY id DESC`)
-      .all() as Mail[];
-  }
-
-  // --- geofence crossings and survey answers ---
-
-  recordCrossing(crossing: Omit<Crossing, 'id' | 'time'>, now = new Date()): void {
-    this.db
-      .prepare(`INSERT INTO crossings (time, method, site_vantor, client_id) VALUES (?, ?, ?, ?)`)
-      .run(serverDateTime(now), crossing.method, crossing.site_vantor, crossing.client_id);
-  }
-
-  /** Oldest first, like the request log. */
-  crossings(): Crossing[] {
-    return this.db
-      .prepare(`SELECT id, time, method, site_vantor, client_id FROM crossings ORDER BY id`)
-      .all() as Crossing[];
-  }
-
-  recordSurveyAnswer(query: Record<string, string>, answers: Record<string, string>, now = new Date()): void {
-    this.db
-      .prepare(`INSERT INTO survey_answers (time, query, answers) VALUES (?, ?, ?)`)
-      .run(serverDateTime(now), JSON.stringify(query), JSON.stringify(answers));
-  }
-
-  surveyAnswers(): SurveyAnswer[] {
-    const rows = this.db.prepare(`SELECT id, time, query, answers FROM survey_answers ORDER BY id`).all() as Array<{
-      id: number;
-      time: string;
-      query: string;
-      answers: string;
-    }>;
-    return rows.map((row) => ({ ...row, query: JSON.parse(row.query), answers: JSON.parse(row.answers) }));
-  }
-
   // --- member refresh control ---
 
   setRefreshOverride(override: RefreshOverride): void {
@@ -324,51 +226,6 @@ export class MemberStore {
 
   // --- internals ---
 
-  private createTables(): void {
-    const userColumns = USER_FIELDS.map((field) => `${q(field)} TEXT`).join(',\n  ');
-    this.db.exec(`
-      DROP TABLE IF EXISTS tokens;
-      DROP TABLE IF EXISTS friends;
-      DROP TABLE IF EXISTS outbox;
-      DROP TABLE IF EXISTS crossings;
-      DROP TABLE IF EXISTS survey_answers;
-      DROP TABLE IF EXISTS members;
-      CREATE TABLE members (
-        key INTEGER PRIMARY KEY AUTOINCREMENT,
-        ${userColumns},
-        password_hash TEXT,
-        confirmed INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE UNIQUE INDEX members_badge ON members (badge_id);
-      CREATE UNIQUE INDEX members_client ON members (client_id);
-      CREATE TABLE friends (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        sponsor_client_id TEXT NOT NULL,
-        prenom TEXT, nom TEXT, date_creation TEXT, validation TEXT, pts_parrainage_acquis TEXT
-      );
-      CREATE TABLE tokens (
-        token TEXT PRIMARY KEY,
-        kind TEXT NOT NULL,
-        member_key INTEGER NOT NULL REFERENCES members (key),
-        created TEXT NOT NULL,
-        used INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE TABLE outbox (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        time TEXT NOT NULL, to_address TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL, path TEXT NOT NULL
-      );
-      CREATE TABLE crossings (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        time TEXT NOT NULL, method TEXT NOT NULL, site_vantor TEXT NOT NULL, client_id TEXT NOT NULL
-      );
-      CREATE TABLE survey_answers (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        time TEXT NOT NULL, query TEXT NOT NULL, answers TEXT NOT NULL
-      );
-    `);
-    this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  }
-
   private insert(values: UserRow, passwordHash: string | null, confirmed: boolean): number {
     const columns = [...USER_FIELDS.map(q), 'password_hash', 'confirmed'].join(', ');
     const marks = Array.from({ length: USER_FIELDS.length + 2 }, () => '?').join(', ');
@@ -376,12 +233,6 @@ export class MemberStore {
       .prepare(`INSERT INTO members (${columns}) VALUES (${marks})`)
       .run(...USER_FIELDS.map((field) => values[field]), passwordHash, confirmed ? 1 : 0);
     return Number(result.lastInsertRowid);
-  }
-
-  private saveToken(token: string, kind: TokenKind, memberKey: number, now: Date): void {
-    this.db
-      .prepare(`INSERT INTO tokens (token, kind, member_key, created) VALUES (?, ?, ?, ?)`)
-      .run(token, kind, memberKey, serverDateTime(now));
   }
 
   private nextClientId(): string {
@@ -402,26 +253,4 @@ export class MemberStore {
       confirmed: row['confirmed'] === 1,
     }));
   }
-}
-
-/** The mail that asks a new member to confirm the address. */
-export function confirmationMail(member: Member, token: string, brand: string): Omit<Mail, 'id' | 'time'> {
-  const name = member.values.prenom || member.values.client_email || '';
-  return {
-    to: member.values.client_email ?? '',
-    subject: `${brand} : confirmez votre adresse e-mail`,
-    body: `Bonjour ${name},\n\nMerci pour votre inscription au programme de fidélité ${brand}. Pour activer votre compte, confirmez votre adresse e-mail en ouvrant ce lien :\n{link}\n\nÀ très bientôt dans nos restaurants !`,
-    path: `/demo/confirm/${token}`,
-  };
-}
-
-/** The mail with the link to choose a new password. */
-export function resetMail(member: Member, token: string, brand: string): Omit<Mail, 'id' | 'time'> {
-  const name = member.values.prenom || member.values.client_email || '';
-  return {
-    to: member.values.client_email ?? '',
-    subject: `${brand} : réinitialisation de votre mot de passe`,
-    body: `Bonjour ${name},\n\nVous avez demandé à changer le mot de passe de votre compte fidélité. Choisissez-en un nouveau en ouvrant ce lien :\n{link}\n\nSi vous n'êtes pas à l'origine de cette demande, ignorez ce message.`,
-    path: `/demo/reset-password/${token}`,
-  };
 }

@@ -104,6 +104,13 @@ function accountOf(wanted: DemoAccount | string): DemoAccount {
   return account;
 }
 
+// Route schemas take a value as JSON or as typed in a form: a number or its text.
+const FASTIFY_OPTIONS = {
+  logger: false,
+  forceCloseConnections: true,
+  ajv: { customOptions: { allowUnionTypes: true } },
+} as const;
+
 interface AppParts {
   log: DemoLog;
   tls?: { key: string; cert: string };
@@ -115,8 +122,8 @@ interface AppParts {
 async function buildApp(state: DemoState, parts: AppParts): Promise<FastifyInstance> {
   const app = (
     parts.tls
-      ? Fastify({ logger: false, forceCloseConnections: true, http2: true, https: { allowHTTP1: true, ...parts.tls } })
-      : Fastify({ logger: false, forceCloseConnections: true })
+      ? Fastify({ ...FASTIFY_OPTIONS, http2: true, https: { allowHTTP1: true, ...parts.tls } })
+      : Fastify(FASTIFY_OPTIONS)
   ) as FastifyInstance;
 
   // Platform scripts read their fields themselves (order matters); hand them the raw text.

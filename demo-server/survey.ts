@@ -59,7 +59,7 @@ export function registerSurvey(app: FastifyInstance, store: MemberStore, state: 
     for (const [name] of QUESTIONS) answers[name] = values.get(name) ?? '';
     answers['recommande'] = values.get('recommande') ?? '';
     answers['commentaire'] = values.get('commentaire') ?? '';
-    store.recordSurveyAnswer(visit, answers);
+    store.activity.recordSurveyAnswer(visit, answers);
     return sendPage(
       reply,
       page(
@@ -70,7 +70,7 @@ export function registerSurvey(app: FastifyInstance, store: MemberStore, state: 
     );
   });
 
-  app.get('/demo/surveys', async () => store.surveyAnswers());
+  app.get('/demo/surveys', async () => store.activity.surveyAnswers());
 }
 
 /** Like the platform's scripts, the last value wins when a name repeats. */
