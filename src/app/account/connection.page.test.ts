@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Router } from '@angular/router';
 import { MemoryStore } from '../../testing/fakes';
 import { WinService } from '../core/ui/win.service';
 import { AppService } from '../data/app.service';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { AuthService } from './auth.service';
-import { ConnectionPage, LOGIN_LOADING_LINGER_MS } from './connection.page';
+import { ConnectionPage, LOGIN_LOADING_LINGER_MS, screenUnder } from './connection.page';
 import { FakeWin } from '../../testing/fake-win';
 
 describe('ConnectionPage', () => {
@@ -14,6 +16,7 @@ describe('ConnectionPage', () => {
   let auth: Record<string, ReturnType<typeof vi.fn>>;
   let app: { handleLoginData: ReturnType<typeof vi.fn> };
   let kv: MemoryStore;
+  let nav: { navigateBack: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -26,6 +29,7 @@ describe('ConnectionPage', () => {
     };
     app = { handleLoginData: vi.fn(() => true) };
     kv = new MemoryStore();
+    nav = { navigateBack: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
         { provide: WinService, useValue: win },
@@ -33,6 +37,8 @@ describe('ConnectionPage', () => {
         { provide: AppService, useValue: app },
         { provide: IonRouterOutlet, useValue: outlet },
         { provide: KEY_VALUE_STORE, useValue: kv },
+        { provide: NavController, useValue: nav },
+        { provide: Router, useValue: { url: '/tabs/fidelite/connexion' } },
       ],
     });
   });
@@ -58,14 +64,26 @@ describe('ConnectionPage', () => {
     expect(win.events).toEqual(['loading', 'dismiss']);
   });
 
-  it.each([
-    ['a refused login', false, true],
-    ['a login on the root of its stack', true, false],
-  ])('stays open after %s', async (_case, ok, canGoBack) => {
-    app.handleLoginData.mockReturnValue(ok);
-    outlet.canGoBack.mockReturnValue(canGoBack);
+  it('stays open after a refused login', async () => {
+    app.handleLoginData.mockReturnValue(false);
     await create().loginFormSubmited({ client_email: 'a@b.fr', password: 'abcd' });
     expect(outlet.pop).not.toHaveBeenCalled();
+    expect(nav.navigateBack).not.toHaveBeenCalled();
+  });
+
+  it('opened by its address, lands on the screen under it after a login', async () => {
+    outlet.canGoBack.mockReturnValue(false);
+    await create().loginFormSubmited({ client_email: 'a@b.fr', password: 'abcd' });
+    expect(outlet.pop).not.toHaveBeenCalled();
+    expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/fidelite');
+  });
+
+  it.each([
+    ['/tabs/fidelite/connexion', '/tabs/fidelite'],
+    ['/tabs/promotions/connexion?from=promo', '/tabs/promotions'],
+    ['/connexion', '/tabs/fidelite'],
+  ])('the screen under %s is %s', (url, under) => {
+    expect(screenUnder(url)).toBe(under);
   });
 
   it('shows the failure of the request at once', async () => {

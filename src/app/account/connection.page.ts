@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Router } from '@angular/router';
 import { AppConfig } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
@@ -36,6 +38,8 @@ export class ConnectionPage implements OnInit {
   private readonly dbSer = inject(DbService);
   private readonly logger = inject(Logger);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
 
   protected readonly formOrder: readonly string[] = ['client_email', 'password'];
   protected readonly formParamObli = convertParam2Array(LOGIN_MASK);
@@ -64,7 +68,10 @@ export class ConnectionPage implements OnInit {
       return;
     }
     setTimeout(() => void this.winSer.dismissLoading(), LOGIN_LOADING_LINGER_MS);
-    if (this.appSer.handleLoginData(answer) && this.outlet?.canGoBack()) void this.outlet.pop();
+    if (!this.appSer.handleLoginData(answer)) return;
+    if (this.outlet?.canGoBack()) void this.outlet.pop();
+    // Opened by its address or after a reload: nothing to go back to, so the screen it was pushed on.
+    else void this.navCtrl.navigateBack(screenUnder(this.router.url));
   }
 
   async passwordForgetClick(): Promise<void> {
@@ -98,4 +105,10 @@ export class ConnectionPage implements OnInit {
       void this.winSer.alert(t('str_g_error'), reasonOf(err));
     }
   }
+}
+
+/** `/tabs/carte/connexion?x` -> `/tabs/carte`; the card when nothing is under it. */
+export function screenUnder(url: string): string {
+  const path = url.split(/[?#]/)[0].replace(/\/[^/]*$/, '');
+  return path.startsWith('/tabs/') ? path : '/tabs/fidelite';
 }

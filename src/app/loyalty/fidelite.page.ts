@@ -43,6 +43,7 @@ import type { Promotion, User } from '../data/records';
 import { asText as text, reasonOf } from '../data/wire';
 import { PLATFORM_FACTS } from '../native/platform';
 import { SocialService } from '../core/social/social.service';
+import { GlueColonPipe } from '../core/pipes/glue-colon.pipe';
 import { balanceCaption, pointsBadge } from './balances';
 import { CardService } from './card.service';
 // Fetched with the card page, so the QR code does not wait for a chunk of its own.
@@ -81,6 +82,7 @@ const PAGES = { login: 'connexion', register: 'inscription', parrainage: 'parrai
     CapitalsPipe,
     AppCurrencyPipe,
     DecodePipe,
+    GlueColonPipe,
   ],
   templateUrl: './fidelite.page.html',
   styleUrl: './fidelite.page.scss',

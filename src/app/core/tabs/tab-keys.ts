@@ -94,3 +94,8 @@ export function tabPath(key: TabKey): string | undefined {
 export function tabOf(path: string): TabDefinition | undefined {
   return TAB_DEFINITIONS.find((tab) => tab.path === path);
 }
+
+/** `/tabs/carte/12?x` -> `carte`; '' outside the tabs. */
+export function tabPathOf(url: string): string {
+  return /^\/tabs\/([^/?#]+)/.exec(url)?.[1] ?? '';
+}

@@ -9,6 +9,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter } from 'rxjs';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -26,7 +28,7 @@ import { LIFECYCLE } from '../../native/lifecycle.port';
 import { PLATFORM_FACTS } from '../../native/platform';
 import { handleBackButton } from './back-button';
 import { countBadge, promoBadge } from './badges';
-import { TAB_DEFINITIONS, isWebOrderingOn, presentTabs, type TabDefinition } from './tab-keys';
+import { TAB_DEFINITIONS, isWebOrderingOn, presentTabs, tabPathOf, type TabDefinition } from './tab-keys';
 
 interface TabButton {
   def: TabDefinition;
@@ -52,11 +54,15 @@ export class TabsPage implements OnInit {
   private readonly device = inject(PLATFORM_FACTS).device;
   private readonly destroyRef = inject(DestroyRef);
   private readonly ionTabs = viewChild.required(IonTabs);
+  private readonly router = inject(Router);
 
   protected readonly tabs = signal<TabButton[]>([]);
   protected readonly badgePromo = signal('');
   protected readonly badgeCadeaux = signal('');
   protected readonly tabSelected = signal(this.config.settings.tab_selected_index);
+  /** The tab of the address shown, bound on every button: buttons drawn after Ionic's first switch still show it. */
+  protected readonly selectedPath = signal(tabPathOf(this.router.url));
+  protected readonly navLabel = this.transSer.get('str_tabs_nav_label');
 
   constructor() {
     // Every change of the stored member, login and logout included, redraws the badges.
@@ -69,12 +75,22 @@ export class TabsPage implements OnInit {
       this.destroyRef.onDestroy(stop);
     }
     this.appSer.dbUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.refreshBadges());
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((event) => {
+        const path = tabPathOf(event.urlAfterRedirects);
+        if (path) this.selectedPath.set(path);
+      });
     this.buildTabs();
   }
 
   protected onTabChange(path: string): void {
     const def = TAB_DEFINITIONS.find((tab) => tab.path === path);
     if (def) this.tabSelected.set(def.index);
+    this.selectedPath.set(path);
   }
 
   /**

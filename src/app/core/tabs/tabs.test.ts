@@ -2,7 +2,7 @@ import { BRAND_SETTINGS } from '@brand/settings';
 import type { LifecyclePort } from '../../native/lifecycle.port';
 import { handleBackButton, type TabNavigation } from './back-button';
 import { countBadge, promoBadge } from './badges';
-import { initialTab, isWebOrderingOn, presentTabs } from './tab-keys';
+import { initialTab, isWebOrderingOn, presentTabs, tabPathOf } from './tab-keys';
 
 describe('tab bar', () => {
   it('empties a zero badge and the promotions badge when login is needed', () => {
@@ -19,6 +19,15 @@ describe('tab bar', () => {
     expect(keys(true)).toEqual(['FidelitePage', 'RestoListPage', 'CarteListPage', 'PromoListPage', 'WebCommandePage']);
     expect(initialTab(BRAND_SETTINGS.tab_pages, 0).key).toBe('FidelitePage');
     expect(initialTab(BRAND_SETTINGS.tab_pages, 5).key).toBe('FidelitePage');
+  });
+
+  it.each([
+    ['/tabs/fidelite', 'fidelite'],
+    ['/tabs/carte/12?from=menu', 'carte'],
+    ['/tabs/restaurants#map', 'restaurants'],
+    ['/login', ''],
+  ])('address %s selects tab "%s"', (url, path) => {
+    expect(tabPathOf(url)).toBe(path);
   });
 
   it.each([
