@@ -36,7 +36,7 @@ const STYLE = `
   .article { display: flex; align-items: center; gap: 12px; background: #fff; border-radius: 12px; padding: 12px 14px; margin: 0 0 10px; box-shadow: 0 1px 3px rgba(91,31,46,.10); }
   .article .text { flex: 1; min-width: 0; }
   .article .name { font-weight: 600; }
-  .article .description { color: #7a6258; font-size: 13px; }
+  .article .description { color: #7a6258; font-size: 13px; white-space: pre-line; }
   .article .price { font-weight: 700; color: var(--wine); white-space: nowrap; }
   button { font: inherit; cursor: pointer; border: 0; }
   .add { width: 36px; height: 36px; border-radius: 50%; background: var(--wine); color: #fff; font-size: 22px; line-height: 36px; padding: 0; flex: none; }

@@ -58,7 +58,7 @@ export function menuSections(content: BrandContent): MenuSection[] {
             {
               id: article.article_id,
               name: decodeHTML(article.article_nom ?? ''),
-              description: decodeHTML(article.article_description ?? ''),
+              description: plainText(decodeHTML(article.article_description ?? '')),
               cents,
             },
           ];
@@ -68,6 +68,14 @@ export function menuSections(content: BrandContent): MenuSection[] {
 }
 
 /** The basket as posted, checked line by line; the prices are the menu's, never the page's. */
+/** Descriptions are formatted text: the ordering page shows their words, line breaks kept. */
+function plainText(markup: string): string {
+  return markup
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .trim();
+}
+
 function parseBody(body: unknown): unknown {
   if (typeof body !== 'string') return body;
   try {
