@@ -57,6 +57,15 @@ export const VISIT_SCHEMA = {
   },
 } as const;
 
+export const COLLECT_SCHEMA = {
+  body: {
+    type: 'object',
+    required: ['badge_id'],
+    properties: { badge_id: card, tier: numberLike },
+    additionalProperties: false,
+  },
+} as const;
+
 export const NEW_PASSWORD_SCHEMA = {
   params: { type: 'object', required: ['token'], properties: { token: text } },
   body: {

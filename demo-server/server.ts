@@ -6,7 +6,6 @@ import { findAccount, type DemoAccount } from './accounts.ts';
 import { CONTENT_PATH, contentActions } from './content.ts';
 import { registerControls } from './controls.ts';
 import { registerEndpoint, type ActionMap, type DemoLog } from './endpoint.ts';
-import { registerGiftHandover } from './gift-handover.ts';
 import { registerMaps } from './maps/index.ts';
 import { memberActions } from './member-actions.ts';
 import { registerMemberPages } from './member-pages.ts';
@@ -156,7 +155,6 @@ async function buildApp(state: DemoState, parts: AppParts): Promise<FastifyInsta
   registerMaps(app, state);
   registerControls(app, state);
   registerMemberPages(app, parts.members, state);
-  registerGiftHandover(app, parts.members, state);
   registerSurvey(app, parts.members, state);
   registerOrdering(app, state);
   await registerApp(app, parts.staticDir);

@@ -145,16 +145,3 @@ test.describe('gifts @orvalia', () => {
     await expect(giftsBadge(page)).toHaveCount(0);
   });
 });
-
-test.describe('the till hands over gifts @orvalia', () => {
-  test('marks a reached tier collected once, and refuses a tier not reached or an unknown card', async ({ demo }) => {
-    const collect = (body: Record<string, unknown>) =>
-      demo.control('/demo/collect', body) as Promise<Record<string, string>>;
-    expect((await collect({ badge_id: MALIK, tier: 2 }))['fid_kdo']).toBe('2');
-    expect((await collect({ badge_id: MALIK, tier: '2' }))['fid_kdo']).toBe('2');
-    expect((await collect({ badge_id: MALIK }))['fid_kdo']).toBe('6');
-    await expect(collect({ badge_id: MALIK, tier: 4 })).rejects.toThrow('/demo/collect: 400');
-    await expect(collect({ badge_id: MALIK, tier: 7 })).rejects.toThrow('/demo/collect: 400');
-    await expect(collect({ badge_id: '2600100000000' })).rejects.toThrow('/demo/collect: 404');
-  });
-});
