@@ -182,8 +182,6 @@ describe('AppService update sequence', () => {
 
   it.each<[string, boolean, unknown]>([
     ['an empty list', false, []],
-    ['an object instead of a list', false, { device: 'android', version_id: '2.6.0', status: 1 }],
-    ['a bare number', false, 1],
     ['the version with status 0', false, [{ device: 'android', version_id: '2.6.0', status: 0 }]],
     ['the version for the other platform', false, [{ device: 'ios', version_id: '2.6.0', status: 1 }]],
     ['the device in capitals and status "1"', true, [{ device: 'ANDROID', version_id: '2.6.0', status: '1' }]],
@@ -197,6 +195,26 @@ describe('AppService update sequence', () => {
 
     expect(win.obsoleteAlert).toHaveBeenCalledTimes(accepted ? 0 : 1);
     expect(logs().includes('Updating done! No error!')).toBe(accepted);
+  });
+
+  it.each<[string, unknown]>([
+    ['an object instead of a list', { device: 'android', version_id: '2.6.0', status: 1 }],
+    ['an empty object', {}],
+    ['JSON null', null],
+    ['a bare number', 42],
+    ['a text', 'x'],
+    ['a list with a row that is no object', [{ device: 'android', version_id: '2.5.0', status: 1 }, 7]],
+  ])('check_version answering %s is no verdict: the step fails and is retried, nothing blocks', async (_, answer) => {
+    const { app, server, win } = setupApp();
+    healthyServer(server);
+    server.answers.set('check_version', answer);
+
+    app.updateApp();
+    await elapse();
+
+    expect(win.obsoleteAlert).not.toHaveBeenCalled();
+    expect(errors()[0]).toBe('Failed compareAppVersion: Not a version list in check_version');
+    expect(logs()).toContain('Retry updateApp: 1');
   });
 
   it.each<[string, unknown]>([
@@ -237,6 +255,61 @@ describe('AppService update sequence', () => {
     expect(kv.data.get('sites')).toEqual([expect.objectContaining(stored[0])]);
     expect(kv.data.has('database')).toBe(false);
     expect(dbUpdated).toHaveLength(0);
+  });
+
+  it.each<[string, unknown]>([
+    ['a text of 400 digits', '9'.repeat(400)],
+    ['a number past the safe integers', 1e20],
+    ['a negative version', -3],
+    ['a version with a fraction', 7.5],
+  ])('check_updates answering %s fails the step and keeps the stored content', async (_, latest) => {
+    const { app, kv, server } = setupApp();
+    healthyServer(server);
+    kv.data.set('database', 5);
+    server.answers.set('check_updates', [{ last_update: latest }]);
+
+    app.updateApp();
+    await elapse();
+
+    expect(errors()[0]).toBe('Failed compareDbVersion: No content version in check_updates');
+    expect(server.sent.some((s) => LIST_ACTIONS.includes(s.action))).toBe(false);
+    expect(kv.data.get('database')).toBe(5);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['rows that are no objects', [1, 'a', null, true, [2]], 'Not a row'],
+    ['a row without its identifier', [{ site_id: '3', site_nom: 'Douai' }, {}], 'Row without site_id'],
+    ['a field holding an object', [{ site_id: '3', site_nom: { fr: 'Douai' } }], 'Bad value for site_nom'],
+  ])('load_sites with %s is refused whole: no list and no version stored', async (_, answer, why) => {
+    const { app, kv, server } = setupApp();
+    healthyServer(server);
+    const stored = [{ site_id: '1', site_nom: 'Arras' }];
+    kv.data.set('sites', stored);
+    kv.data.set('database', 5);
+    server.answers.set('load_sites', answer);
+
+    app.updateApp();
+    await elapse();
+
+    expect(errors()[0]).toBe(`Failed updateDb: Malformed row in load_sites: ${why}`);
+    expect(kv.data.get('sites')).toEqual([expect.objectContaining(stored[0])]);
+    expect(kv.data.get('database')).toBe(5);
+    // Fetched and checked first: the good lists of the same run are not stored either.
+    expect(kv.writes.filter((key) => key === 'categories' || key.startsWith('opts_'))).toEqual([]);
+  });
+
+  it('cuts names to 256 characters and texts to 64 KB when storing', async () => {
+    const { app, kv, server } = setupApp();
+    healthyServer(server);
+    server.answers.set('load_sites', [
+      { site_id: '2', site_nom: 'N'.repeat(1_000_000), site_horaires: 'h'.repeat(70_000) },
+    ]);
+
+    app.updateApp();
+    await elapse();
+
+    const [site] = kv.data.get('sites') as Array<Record<string, string>>;
+    expect([site['site_nom'].length, site['site_horaires'].length]).toEqual([256, 64 * 1024]);
   });
 
   it('stores no parameter from an answer whose code is the text "1", and goes on', async () => {

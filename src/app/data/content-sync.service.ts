@@ -12,7 +12,17 @@ import { HttpService } from './http.service';
 import { MemberSessionService } from './member-session.service';
 import { type NamedValues, type OptionEntry, isNamedValues } from './records';
 import { OPTION_LIST_ACTIONS, type OptionListAction, ServerActions, type ServerRequest } from './server-actions';
-import { AppObsoleteError, NoMemberError, ServerAnswerError, asInt, isSet, reasonOf, sameId } from './wire';
+import {
+  AppError,
+  AppObsoleteError,
+  NoMemberError,
+  ServerAnswerError,
+  asVersion,
+  isSet,
+  reasonOf,
+  sameId,
+  wireRows,
+} from './wire';
 
 /**
  * Watchers of the member events that the update sequence installs with its content
@@ -24,15 +34,19 @@ export const APP_SERVICES = new InjectionToken<ReadonlyArray<() => void>>('AppSe
 });
 
 export const RETRY_DELAY_MS = 3000;
+/** A whole run of the update sequence past this time fails, and goes to the retries. */
+export const UPDATE_DEADLINE_MS = 90_000;
 /** Failed runs before the failure alert: four runs in all. */
 const MAX_RETRIES = 2;
 
-/** A content answer as rows: JSON null is an empty list, any other non-list fails the step. */
-function rowsOf(answer: unknown, action: string): unknown[] {
-  if (answer === null || answer === undefined) return [];
-  if (!Array.isArray(answer)) throw new ServerAnswerError('Not a list: ' + action);
-  return answer;
-}
+/** The content lists with the identifier every row must carry, in storing order. */
+const CONTENT_LISTS = [
+  ['load_categories', 'categorie_id'],
+  ['load_articles', 'article_id'],
+  ['load_sites', 'site_id'],
+  ['load_promos', 'promotion_id'],
+  ['load_cadeaux', 'cadeau_id'],
+] as const;
 
 type UpdateStep =
   | 'cleanGeolocation'
@@ -129,10 +143,11 @@ export class ContentSyncService {
 
     // A failure skips the remaining steps, but each of their handlers still reports it.
     let failure: { reason: string; obsolete: boolean } | null = null;
+    const deadline = Date.now() + UPDATE_DEADLINE_MS;
     for (const [name, run] of steps) {
       if (!failure) {
         try {
-          await run();
+          await this.before(deadline, run());
         } catch (reason) {
           failure = { reason: reasonOf(reason), obsolete: reason instanceof AppObsoleteError };
         }
@@ -147,6 +162,19 @@ export class ContentSyncService {
       return;
     }
     await this.updateFailed(failure.reason, failure.obsolete);
+  }
+
+  /** The step's outcome, or a time-out failure once the run's deadline has passed. */
+  private async before<T>(deadline: number, step: Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new AppError('Update time-out')), Math.max(0, deadline - Date.now()));
+    });
+    try {
+      return await Promise.race([step, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async isOnline(): Promise<boolean> {
@@ -204,8 +232,13 @@ export class ContentSyncService {
   /** Fails with "app-obsolete" unless the server lists this version as active for this platform. */
   async compareAppVersion(version: string): Promise<void> {
     if (this.config.settings.enableApiIdVariable) return;
-    const answer = await this.send(this.actions.checkVersion());
-    const entries = Array.isArray(answer) ? answer.filter(isNamedValues) : [];
+    const request = this.actions.checkVersion();
+    const answer = await this.httpSer.postAjax(request.url, request.fields, { nullAsList: false });
+    // Only a well-formed list that lacks this version means obsolete; anything else is a failed step.
+    if (!Array.isArray(answer) || !answer.every(isNamedValues)) {
+      throw new ServerAnswerError('Not a version list in check_version');
+    }
+    const entries = answer;
     const accepted = entries.some(
       (entry) =>
         String(entry['device'] ?? '').toLowerCase() === this.device.toLowerCase() &&
@@ -222,10 +255,11 @@ export class ContentSyncService {
 
   /** 0 when the stored content is current, else the server's content version. */
   async compareDbVersion(): Promise<number> {
-    const stored = asInt(await this.dbSer.getDBVersion());
+    const stored = asVersion(await this.dbSer.getDBVersion());
     const answer = await this.send(this.actions.checkUpdates());
     const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
-    const latest = isNamedValues(first) ? asInt(first['last_update']) : NaN;
+    // A finite, safe whole number: Infinity or a megabyte of digits would freeze the content for good.
+    const latest = isNamedValues(first) ? asVersion(first['last_update']) : NaN;
     if (Number.isNaN(latest)) throw new ServerAnswerError('No content version in check_updates');
     if (!Number.isNaN(stored) && stored >= latest) {
       this.logger.log(`Compared DB version: latest (${stored}) > ${latest}`);
@@ -254,32 +288,49 @@ export class ContentSyncService {
     await Promise.all(Object.entries(values).map(([name, value]) => this.dbSer.setParameter(name, value)));
   }
 
-  /** All twelve lists at once; the version is stored only when every list is. */
+  /**
+   * All twelve lists at once, each checked whole; only when every one is good are they
+   * stored, and the version after them, so a run cut short downloads again next time.
+   */
   async updateDb(version: number): Promise<void> {
-    const options = (Object.keys(OPTION_LIST_ACTIONS) as OptionListAction[]).map((action) =>
-      this.download(this.actions.loadOptionList(action), action, (rows) =>
-        this.dbSer.setListsOpts(OPTION_LIST_ACTIONS[action], toOptions(OPTION_LIST_ACTIONS[action], rows)),
+    const optionActions = Object.keys(OPTION_LIST_ACTIONS) as OptionListAction[];
+    const [options, contents] = await Promise.all([
+      Promise.all(optionActions.map((action) => this.download(this.actions.loadOptionList(action), action))),
+      Promise.all(CONTENT_LISTS.map(([action, id]) => this.download(this.request(action), action, id))),
+    ]);
+    const [categories, articles, sites, promos, cadeaux] = contents;
+    await Promise.all([
+      ...optionActions.map((action, i) =>
+        this.dbSer.setListsOpts(OPTION_LIST_ACTIONS[action], toOptions(OPTION_LIST_ACTIONS[action], options[i])),
       ),
-    );
-    const contents = [
-      this.download(this.actions.loadCategories(), 'load_categories', (rows) => this.dbSer.setCategories(rows)),
-      this.download(this.actions.loadArticles(), 'load_articles', (rows) => this.dbSer.setArticles(rows)),
-      this.download(this.actions.loadSites(), 'load_sites', (rows) => this.dbSer.setRestos(rows)),
-      this.download(this.actions.loadPromos(), 'load_promos', (rows) => this.dbSer.setPromos(rows)),
-      this.download(this.actions.loadCadeaux(), 'load_cadeaux', (rows) => this.dbSer.setCadeaux(rows)),
-    ];
-    await Promise.all([...options, ...contents]);
+      this.dbSer.setCategories(categories),
+      this.dbSer.setArticles(articles),
+      this.dbSer.setRestos(sites),
+      this.dbSer.setPromos(promos),
+      this.dbSer.setCadeaux(cadeaux),
+    ]);
     await this.dbSer.setDBVersion(version);
     this.logger.log('Updated database: latest ' + version);
     this.dbUpdated.next();
   }
 
-  private async download(
-    request: ServerRequest,
-    action: string,
-    store: (rows: unknown[]) => Promise<unknown>,
-  ): Promise<void> {
-    await store(rowsOf(await this.send(request), action));
+  private async download(request: ServerRequest, action: string, idField?: string): Promise<unknown[]> {
+    return wireRows(await this.send(request), action, idField);
+  }
+
+  private request(action: (typeof CONTENT_LISTS)[number][0]): ServerRequest {
+    switch (action) {
+      case 'load_categories':
+        return this.actions.loadCategories();
+      case 'load_articles':
+        return this.actions.loadArticles();
+      case 'load_sites':
+        return this.actions.loadSites();
+      case 'load_promos':
+        return this.actions.loadPromos();
+      case 'load_cadeaux':
+        return this.actions.loadCadeaux();
+    }
   }
 
   /** Installs the member-event watchers, once per run of the app. */

@@ -202,6 +202,35 @@ describe('HttpService', () => {
       expect(await rejectionReason(http.postAjax('u', []))).toBe('Server error');
     });
 
+    it('refuses redirects: asks the transport not to follow them and drops an answer that followed one', async () => {
+      await http.postAjax('u', []);
+      expect(sent[0].init).toMatchObject({ redirect: 'error', signal: expect.any(AbortSignal) });
+      answer = () => Object.defineProperty(new Response('{"code_retour":1}'), 'redirected', { value: true });
+      expect(await rejectionReason(http.postAjax('u', []))).toBe('Redirected answer refused');
+    });
+
+    it('fails a stalled request after 15 s and aborts it', async () => {
+      vi.useFakeTimers();
+      answer = (() => new Promise<never>(() => undefined)) as unknown as () => Response;
+      const outcome = rejectionReason(http.postAjax('u', []));
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect((sent[0].init.signal as AbortSignal).aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('Time-out after 15 s');
+      expect((sent[0].init.signal as AbortSignal).aborted).toBe(true);
+    });
+
+    it.each([
+      ['a body over 2 MB', () => new Response('"' + 'x'.repeat(2 * 1024 * 1024) + '"')],
+      [
+        'a declared length over 2 MB',
+        () => new Response('[]', { headers: { 'content-length': String(3 * 1024 * 1024) } }),
+      ],
+    ])('refuses %s', async (_, respond) => {
+      answer = respond;
+      expect(await rejectionReason(http.postAjax('u', []))).toBe('Answer too large');
+    });
+
     it('sends through the global fetch when no transport is given', async () => {
       TestBed.resetTestingModule();
       const fetch = vi.fn(async () => new Response('null', { status: 200 }));

@@ -17,6 +17,15 @@ export const HTTP_FETCH = new InjectionToken<HttpFetch>('HttpFetch', {
   factory: () => (input, init) => globalThis.fetch(input, init),
 });
 
+/** How long a request may take, answer included, before it fails as timed out. */
+export const HTTP_TIMEOUT_MS = new InjectionToken<number>('HttpTimeoutMs', {
+  providedIn: 'root',
+  factory: () => 15_000,
+});
+
+/** Answers above this many characters are refused rather than parsed and stored. */
+export const MAX_ANSWER_CHARS = 2 * 1024 * 1024;
+
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 /** Never written to the log: the encrypted passwords, their vectors and keys. */
@@ -70,16 +79,17 @@ interface HttpFailure {
 export class HttpService {
   private readonly logger = inject(Logger);
   private readonly fetch = inject(HTTP_FETCH);
+  private readonly timeoutMs = inject(HTTP_TIMEOUT_MS);
 
-  /** Completes with the parsed answer; fails with a reason text. */
-  postAjax(url: string, fields: Fields = []): Promise<unknown> {
+  /** Completes with the parsed answer (JSON null as an empty list unless `nullAsList` is off); fails with an HttpError. */
+  postAjax(url: string, fields: Fields = [], { nullAsList = true } = {}): Promise<unknown> {
     const body = this.handleParam(fields);
     this.logger.log('Send postAjax: ' + this.handleParam(withoutSecrets(fields, POST_SECRETS)));
-    return this.send(`${url}?_=${Date.now()}`, {
-      method: 'POST',
-      headers: { 'Content-Type': FORM_CONTENT_TYPE },
-      body,
-    });
+    return this.send(
+      `${url}?_=${Date.now()}`,
+      { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body },
+      nullAsList,
+    );
   }
 
   /** Completes with the parsed answer; fails with a reason text. */
@@ -112,26 +122,50 @@ export class HttpService {
     return 'Server error';
   }
 
-  private async send(address: string, init: RequestInit): Promise<unknown> {
-    let response: Response;
-    let body: string;
+  private async send(address: string, init: RequestInit, nullAsList = true): Promise<unknown> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new HttpError('Time-out after ' + this.timeoutMs / 1000 + ' s', 'timeout'));
+      }, this.timeoutMs);
+    });
     try {
-      response = await this.fetch(address, init);
+      // A redirect could carry the login body to, or take an answer from, another origin: refused.
+      const body = await Promise.race([
+        this.receive(address, { ...init, redirect: 'error', signal: controller.signal }),
+        late,
+      ]);
+      try {
+        return nullAsList ? this.extractData(body) : (JSON.parse(body) as unknown);
+      } catch (failure) {
+        throw new HttpError(this.handleError(failure), 'bad-answer');
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async receive(address: string, init: RequestInit): Promise<string> {
+    try {
+      const response = await this.fetch(address, init);
+      if (response.redirected) throw new HttpError('Redirected answer refused', 'redirect');
       if (response.status < 200 || response.status > 299) {
         throw new HttpError(
           this.handleError({ status: response.status, statusText: response.statusText } satisfies HttpFailure),
+          'status',
         );
       }
-      body = await response.text();
+      const length = Number(response.headers?.get('content-length') ?? 0);
+      if (length > MAX_ANSWER_CHARS) throw new HttpError('Answer too large', 'too-large');
+      const body = await response.text();
+      if (body.length > MAX_ANSWER_CHARS) throw new HttpError('Answer too large', 'too-large');
+      return body;
     } catch (failure) {
       if (failure instanceof HttpError) throw failure;
       // The transport's own messages ("Failed to fetch") say nothing to the member: no answer is a server error.
       throw new HttpError(this.handleError({ status: 0, statusText: '' } satisfies HttpFailure));
-    }
-    try {
-      return this.extractData(body);
-    } catch (failure) {
-      throw new HttpError(this.handleError(failure));
     }
   }
 }
