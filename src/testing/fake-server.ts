@@ -81,6 +81,7 @@ export const MEMBER = {
   client_id: '41',
   badge_id: '900041',
   client_email: 'lea@example.fr',
+  QR_code_RSA: 'VLM-900041-7F3A',
   prenom: 'Léa',
   solde_points: '150',
   fid_kdo: '0',

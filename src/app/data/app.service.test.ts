@@ -388,7 +388,31 @@ describe('AppService loadUserContent', () => {
     ['code 1 with values', { code_retour: 1, tableau_valeurs: MEMBER }, null, false, false],
     ['code "1" as text with values', { code_retour: '1', tableau_valeurs: MEMBER }, null, false, false],
     ['code 0 without values', { code_retour: 0 }, 'CODE RETURN: 0', true, false],
-    ['code 1 without values', { code_retour: 1, tableau_valeurs: {} }, 'CODE RETURN: 1', true, false],
+    ['code 1 without values', { code_retour: 1, tableau_valeurs: {} }, 'Not a member record', false, false],
+    [
+      'code 1 with no member fields',
+      { code_retour: 1, tableau_valeurs: { foo: 'bar' } },
+      'Not a member record',
+      false,
+      false,
+    ],
+    [
+      'code 1 with an object in a field',
+      { code_retour: 1, tableau_valeurs: { ...MEMBER, badge_id: { n: 1 } } },
+      'Not a member record',
+      false,
+      false,
+    ],
+    [
+      'code 1 with an empty QR code text',
+      { code_retour: 1, tableau_valeurs: { ...MEMBER, QR_code_RSA: '' } },
+      'Not a member record',
+      false,
+      false,
+    ],
+    ['code 1 for another member', { code_retour: 1, tableau_valeurs: OTHER }, 'User data exception: 1', true, true],
+    ['an empty object', {}, 'Not a member answer', false, false],
+    ['a code that is no number', { code_retour: 'ok', tableau_valeurs: MEMBER }, 'Not a member answer', false, false],
     ['code -1 with the same member', { code_retour: -1, tableau_valeurs: MEMBER }, 'CODE RETURN: -1', true, false],
     [
       'code -1 with another member',
@@ -484,6 +508,7 @@ describe('AppService member services', () => {
       [{ code_retour: 5 }, 'Unknown Error 5', 'Erreur', 'CODE RETURN: 5'],
       [{ code_retour: 'refused' }, 'Unknown Error refused', 'Erreur', 'CODE RETURN: refused'],
       [{ code_retour: 1 }, 'Unknown Error 1', 'Erreur', 'CODE RETURN: 1'],
+      [{ code_retour: 1, tableau_valeurs: { foo: 'bar' } }, 'Unknown Error 1', 'Erreur', 'CODE RETURN: 1'],
     ])('%j answers no, logs %j and shows (%s, %s)', async (answer, line, title, message) => {
       const { app, session, kv, win } = setupApp();
       const loggedIn = count(app.userLoggedInSource);

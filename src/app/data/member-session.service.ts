@@ -7,7 +7,7 @@ import { DbService } from './db.service';
 import { HttpService } from './http.service';
 import { type NamedValues, type User, isNamedValues } from './records';
 import { ServerActions, type ServerRequest } from './server-actions';
-import { AppError, NoMemberError, ServerAnswerError, asInt, reasonOf, sameId } from './wire';
+import { AppError, NoMemberError, ServerAnswerError, asInt, reasonOf, sameId, wireMember } from './wire';
 
 /** A member answer carries a non-empty set of member values. */
 function memberValues(answer: NamedValues): NamedValues | null {
@@ -80,11 +80,20 @@ export class MemberSessionService {
     }
     const clientId = user.client_id;
     const answer = await this.send(this.actions.lectureBadge(user.badge_id));
-    if (!isNamedValues(answer)) throw new ServerAnswerError('Not a member answer');
-    const code = asInt(answer['code_retour']);
+    const code = isNamedValues(answer) ? asInt(answer['code_retour']) : NaN;
+    // Only an explicit refusal code logs out: an answer that cannot be read keeps the member.
+    if (!isNamedValues(answer) || Number.isNaN(code)) throw new ServerAnswerError('Not a member answer');
     const values = memberValues(answer);
-    if (code === 1 && values) {
-      await this.store(values);
+    if (code === 1) {
+      const member = wireMember(values);
+      if (!member) throw new ServerAnswerError('Not a member record');
+      if (!sameId(member['client_id'], clientId)) {
+        // Somebody else's card: the Part's other-member case.
+        await this.logoutUser();
+        void this.winSer.alert(this.transSer.get('str_fide_session_out'));
+        throw new ServerAnswerError('User data exception: 1');
+      }
+      await this.store(member);
     } else if (values && !sameId(values['client_id'], clientId)) {
       await this.logoutUser();
       void this.winSer.alert(this.transSer.get('str_fide_session_out'));
@@ -104,11 +113,11 @@ export class MemberSessionService {
   handleLoginData(answer: unknown): boolean {
     const data = isNamedValues(answer) ? answer : {};
     const code = asInt(data['code_retour']);
-    const values = memberValues(data);
+    const values = wireMember(memberValues(data));
     const error = this.transSer.get('str_g_error');
     switch (code) {
       case 1:
-        if (!values) break; // a success without the member cannot log anybody in
+        if (!values) break; // a success without a well-formed member cannot log anybody in
         this.logger.log('Login success');
         this.store(values).then(
           () => {
@@ -183,8 +192,9 @@ export class MemberSessionService {
       const data = isNamedValues(answer) ? answer : {};
       const code = asInt(data['code_retour']);
       const values = memberValues(data);
-      if (code === 1 && values) {
-        await this.store(values);
+      const member = code === 1 ? wireMember(values) : null;
+      if (member) {
+        await this.store(member);
       } else if (code !== 1 && values && !sameId(values['client_id'], clientId)) {
         // Nobody is stored here, so the logout itself may fail; the member still learns why.
         await this.logoutUser().catch(() => undefined);
