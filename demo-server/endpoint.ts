@@ -151,7 +151,7 @@ const MAINTENANCE_PAGE = `<!DOCTYPE html>
 
 function errorPage(title: string): string {
   const safe = title.replace(/[<>&]/g, (c) => `&#${c.charCodeAt(0)};`);
-  return `<!DOCTYPE html>\n<html><head><title>${safe}</title></head><body><h1>${safe}</h1><hr><address>Velmora demo platform</address></body></html>\n`;
+  return `<!DOCTYPE html>\n<html><head><title>${safe}</title></head><body><h1>${safe}</h1><hr><address>Loyalty demo platform</address></body></html>\n`;
 }
 
 function isJson(text: string): boolean {

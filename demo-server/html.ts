@@ -48,11 +48,11 @@ export function page(title: string, body: string, subtitle = 'Plateforme de dém
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} – Velmora</title>
+<title>${escapeHtml(title)} – Plateforme fidélité</title>
 <style>${STYLE}</style>
 </head>
 <body>
-<header><div class="brand">VELMORA <span>·</span> fidélité</div><p>${escapeHtml(subtitle)}</p></header>
+<header><div class="brand">FIDÉLITÉ <span>·</span> plateforme</div><p>${escapeHtml(subtitle)}</p></header>
 <main>
 ${body}
 </main>

@@ -134,7 +134,7 @@ function surveyPage(values: Map<string, string>, state: DemoState): string {
 ${hidden}
 ${questions}
 <fieldset class="question">
-<legend>Recommanderiez-vous Velmora à un proche ?</legend>
+<legend>Recommanderiez-vous ${escapeHtml(state.content.parameters['compte_nom'] ?? '')} à un proche ?</legend>
 <div class="choices"><label><input type="radio" name="recommande" value="oui" required> Oui</label><label><input type="radio" name="recommande" value="non"> Non</label></div>
 </fieldset>
 <label for="commentaire">Un mot pour l’équipe ? (facultatif)</label>
