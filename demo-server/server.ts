@@ -1,4 +1,6 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { constants as zlib } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -124,6 +126,13 @@ async function buildApp(state: DemoState, parts: AppParts): Promise<FastifyInsta
       ? Fastify({ ...FASTIFY_OPTIONS, http2: true, https: { allowHTTP1: true, ...parts.tls } })
       : Fastify(FASTIFY_OPTIONS)
   ) as FastifyInstance;
+
+  // Text answers and the app's files go compressed, as a production host sends them; a quick
+  // brotli level, as for answers made on the fly.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   // Platform scripts read their fields themselves (order matters); hand them the raw text.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>

@@ -2,7 +2,7 @@ import { type ApplicationConfig, inject, provideAppInitializer, provideZonelessC
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { routes } from './app.routes';
+import { fetchStartScreen, routes } from './app.routes';
 import { startApp } from './core/startup';
 import { AfterFirstScreenPreloading } from './core/startup-paint/after-first-screen-preloading';
 import { APP_SERVICES } from './data/content-sync.service';
@@ -30,5 +30,6 @@ export const appConfig: ApplicationConfig = {
     },
     // Screens read the stored member as a signal: it is known before the first one is drawn.
     provideAppInitializer(startApp),
+    provideAppInitializer(fetchStartScreen),
   ],
 };

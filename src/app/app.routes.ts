@@ -4,7 +4,8 @@ import { ACCOUNT_ROUTES } from './account/account.routes';
 import type { TabKey } from './core/config/app-config.model';
 import { TAB_DEFINITIONS, initialTab } from './core/tabs/tab-keys';
 
-const home = `/tabs/${initialTab(BRAND_SETTINGS.tab_pages, BRAND_SETTINGS.tab_selected_index).path}`;
+const startTab = initialTab(BRAND_SETTINGS.tab_pages, BRAND_SETTINGS.tab_selected_index);
+const home = `/tabs/${startTab.path}`;
 
 // While web ordering holds the contact tab's place, the other tabs' share buttons push the contact screen.
 const partage: Route = {
@@ -82,3 +83,16 @@ export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: home },
   { path: '**', redirectTo: home },
 ];
+
+/**
+ * Starts fetching the tab bar and the start tab's screen (its routes file, then its root
+ * screen) while start-up reads the stores, instead of after the first navigation asks for them.
+ */
+export function fetchStartScreen(): void {
+  void (routes[0].loadComponent?.() as Promise<unknown> | undefined)?.catch(() => undefined);
+  const root = TAB_CONTENT[startTab.key].find((route) => route.path === '');
+  const children = root?.loadChildren?.() as Promise<Routes> | undefined;
+  void children
+    ?.then((list) => list.find((route) => route.path === '')?.loadComponent?.() as Promise<unknown> | undefined)
+    .catch(() => undefined);
+}

@@ -19,6 +19,7 @@ import {
   makeUser,
 } from './records';
 import { explodeSiteUrls, isCurrent, isOne, orBlank, orEmpty, pictures, sortByField } from './store-rows';
+import { convertInSlices } from './slices';
 import { AppError, ServerAnswerError, sameId } from './wire';
 
 /** A scalar parameter as stored; the empty text means "not set". */
@@ -305,7 +306,7 @@ export class DbService {
     build: (row: Record<string, unknown>, stamp: number) => R,
   ): Promise<R[]> {
     const stamp = Date.now();
-    const list = this.rowsOf(rows, key).map((row) => build(row, stamp));
+    const list = await convertInSlices(this.rowsOf(rows, key), (row) => build(row, stamp));
     await this.kv.set(key, list);
     return list;
   }
