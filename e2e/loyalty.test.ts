@@ -171,11 +171,18 @@ test.describe('loyalty card @velmora', () => {
     await expect(page.locator('ion-tab-button[data-tab="PromoListPage"]')).toHaveClass(/tab-selected/);
   });
 
-  test('tells a browser without a share sheet that sharing needs the phone', async ({ page, demo }) => {
+  test('in a browser without a share sheet, copies the message with its link and says so', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await showCard(page, demo.url, CAMILLE_CARD);
     await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
     await card(page).locator('.share-button').click();
-    await expect(page.locator('ion-alert')).toContainText('Needs Android or iOS device.');
+    await expect(page.locator('ion-toast')).toContainText('Le lien a été copié dans le presse papier');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\S+ https?:\/\/\S+$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   test('logs out from the side menu back to the intro, without the settings button', async ({ page, demo }) => {
@@ -224,7 +231,8 @@ test.describe('referral @velmora', () => {
     const colours = await friends.evaluateAll((items) =>
       items.map((item) => getComputedStyle(item).getPropertyValue('--background').trim()),
     );
-    expect(colours).toEqual(['#e74c3c', '#f39c12', '#2ecc71']);
+    // Red, orange and green deep enough for their white text.
+    expect(colours).toEqual(['#c0392b', '#a05a00', '#1d7a46']);
   });
 });
 

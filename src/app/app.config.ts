@@ -3,6 +3,7 @@ import { RouteReuseStrategy, provideRouter, withComponentInputBinding, withPrelo
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { fetchStartScreen, routes } from './app.routes';
+import { RefreshStampService } from './loyalty/refresh-stamp.service';
 import { startApp } from './core/startup';
 import { AfterFirstScreenPreloading } from './core/startup-paint/after-first-screen-preloading';
 import { APP_SERVICES } from './data/content-sync.service';
@@ -17,7 +18,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ swipeBackEnabled: true, loadingSpinner: 'crescent' }),
+    // Members who ask their system for less motion get screens and dialogs without transitions.
+    provideIonicAngular({ swipeBackEnabled: true, loadingSpinner: 'crescent', animated: !prefersReducedMotion() }),
     provideRouter(routes, withPreloading(AfterFirstScreenPreloading), withComponentInputBinding()),
     { provide: GIFT_LADDER, useExisting: GiftLadderService },
     { provide: QUESTIONNAIRE, useExisting: CardService },
@@ -31,5 +33,11 @@ export const appConfig: ApplicationConfig = {
     // Screens read the stored member as a signal: it is known before the first one is drawn.
     provideAppInitializer(startApp),
     provideAppInitializer(fetchStartScreen),
+    // Listens from the start: a login or refresh before the card is first drawn still counts.
+    provideAppInitializer(() => void inject(RefreshStampService)),
   ],
 };
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}

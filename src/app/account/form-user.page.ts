@@ -11,8 +11,8 @@ import {
 } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -60,16 +60,7 @@ type Placement = 'floating' | 'stacked' | 'start';
 @Component({
   selector: 'app-form-user',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonInput,
-    IonInputPasswordToggle,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    IonNote,
-    DateWheelComponent,
-  ],
+  imports: [ReactiveFormsModule, IonInput, IonSelect, IonSelectOption, IonButton, IonIcon, IonNote, DateWheelComponent],
   templateUrl: './form-user.page.html',
   styleUrl: './form-user.page.scss',
 })
@@ -200,10 +191,24 @@ export class FormUserPage implements OnInit {
     return form.invalid && form.hasError('passwordmismatch');
   }
 
+  /** The password fields shown in clear. */
+  protected readonly shownPasswords = signal<ReadonlySet<string>>(new Set());
+
+  protected togglePassword(name: string): void {
+    const shown = new Set(this.shownPasswords());
+    if (!shown.delete(name)) shown.add(name);
+    this.shownPasswords.set(shown);
+  }
+
+  protected passwordToggleLabel(shown: boolean): string {
+    return this.transSer.get(shown ? 'str_hide_password' : 'str_show_password');
+  }
+
   protected inputType(field: ShownField): 'email' | 'tel' | 'text' | 'password' {
     // Phone numbers keep their leading zero: a telephone keypad, not a number input.
     if (field.type === 'number') return 'tel';
-    if (field.type === 'email' || field.type === 'password') return field.type;
+    if (field.type === 'password') return this.shownPasswords().has(field.name) ? 'text' : 'password';
+    if (field.type === 'email') return field.type;
     return 'text';
   }
 

@@ -46,7 +46,7 @@ export class LocationService {
    */
   async grantLocationPermission(ask = true, dialogs = true): Promise<GrantedLocation> {
     if (!this.onDevice) {
-      if (dialogs) this.show(this.winSer.alert(NO_NATIVE_TITLE, NO_NATIVE_BODY));
+      if (dialogs) this.show(this.winSer.alert(this.transSer.get(NO_NATIVE_TITLE), NO_NATIVE_BODY));
       return 'when_in_use';
     }
     try {

@@ -15,7 +15,7 @@ import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { SocialService } from '../core/social/social.service';
 import { balanceCaption, pointsBadge } from './balances';
 import { CardService } from './card.service';
-import { FEATURE_PROMO_DELAY_MS, FidelitePage, REFRESH_END_DELAY_MS } from './fidelite.page';
+import { FEATURE_PROMO_DELAY_MS, FidelitePage, REFRESH_END_DELAY_MS, REFRESH_TOAST_MS } from './fidelite.page';
 
 describe('balance captions', () => {
   it.each([
@@ -45,6 +45,8 @@ describe('FidelitePage', () => {
   let app: {
     member: WritableSignal<User | null>;
     paramUpdatedSource: Subject<void>;
+    userUpdatedSource: Subject<void>;
+    userLoggedInSource: Subject<void>;
     refreshSkip: boolean;
     takeRefreshSkip(): boolean;
     generateQRCode: ReturnType<typeof vi.fn>;
@@ -56,7 +58,7 @@ describe('FidelitePage', () => {
     announce: ReturnType<typeof vi.fn>;
   };
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
-  let win: Record<'loading' | 'dismissLoading' | 'alert', ReturnType<typeof vi.fn>>;
+  let win: Record<'loading' | 'dismissLoading' | 'alert' | 'toast', ReturnType<typeof vi.fn>>;
 
   const CAMILLE = {
     prenom: 'Camille',
@@ -76,6 +78,8 @@ describe('FidelitePage', () => {
     app = {
       member: signal<User | null>(makeUser(CAMILLE)),
       paramUpdatedSource: new Subject(),
+      userUpdatedSource: new Subject(),
+      userLoggedInSource: new Subject(),
       refreshSkip: false,
       takeRefreshSkip() {
         const skip = this.refreshSkip;
@@ -91,7 +95,12 @@ describe('FidelitePage', () => {
       announce: vi.fn(async () => undefined),
     };
     nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
-    win = { loading: vi.fn(), dismissLoading: vi.fn(async () => undefined), alert: vi.fn(async () => undefined) };
+    win = {
+      loading: vi.fn(),
+      dismissLoading: vi.fn(async () => undefined),
+      alert: vi.fn(async () => undefined),
+      toast: vi.fn(async () => undefined),
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: kv },
@@ -318,5 +327,16 @@ describe('FidelitePage', () => {
     expect(complete).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(complete).toHaveBeenCalledTimes(1);
+    expect(win.toast).toHaveBeenCalledWith('HTTP 503', REFRESH_TOAST_MS, 'bottom');
+  });
+
+  it('says the card is up to date after a refresh, and when', async () => {
+    const { page, el, settle } = await render();
+    await page.doRefreshUser({ target: { complete: vi.fn(async () => undefined) } });
+    expect(win.toast).toHaveBeenCalledWith('Carte à jour', REFRESH_TOAST_MS, 'bottom');
+    app.userUpdatedSource.next();
+    await settle();
+    expect(text(el.querySelector('.updated-at'))).toMatch(/^Mis à jour à \d\d:\d\d$/);
+    expect(await kv.get('member_refreshed_at')).toEqual(expect.any(Number));
   });
 });

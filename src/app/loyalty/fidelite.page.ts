@@ -46,6 +46,7 @@ import { SocialService } from '../core/social/social.service';
 import { GlueColonPipe } from '../core/pipes/glue-colon.pipe';
 import { balanceCaption, pointsBadge } from './balances';
 import { CardService } from './card.service';
+import { RefreshStampService } from './refresh-stamp.service';
 // Fetched with the card page, so the QR code does not wait for a chunk of its own.
 import './qr-code';
 import { FirstScreen } from '../core/startup-paint/first-screen';
@@ -57,6 +58,8 @@ export const CARD_TAB = '/tabs/fidelite';
 export const FEATURE_PROMO_DELAY_MS = 850;
 /** How long the refresher keeps turning after the member refresh has finished. */
 export const REFRESH_END_DELAY_MS = 1000;
+/** The word at the end of a pull-to-refresh. */
+export const REFRESH_TOAST_MS = 2000;
 
 /** As the tab bar itself switches tabs. */
 const TAB_SWITCH = { animated: true, animationDirection: 'back' } as const;
@@ -132,6 +135,7 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   protected readonly remiseCaption = computed(() =>
     balanceCaption(this.user()?.solde_remise, 'str_fide_next_remise', 'str_fide_zero_remise'),
   );
+  protected readonly updatedAt = inject(RefreshStampService).text;
   protected readonly pointsText = computed(() => pointsBadge(this.user()?.solde_points));
 
   private readonly giftsTabOn = this.settings.tab_pages.CadeauxPage.show;
@@ -296,8 +300,10 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   protected async doRefreshUser(event: RefresherCustomEvent): Promise<void> {
     try {
       await this.appSer.loadUserContent();
+      void this.winSer.toast(this.transSer.get('str_fide_refresh_ok'), REFRESH_TOAST_MS, 'bottom');
     } catch (reason) {
       this.logger.error(reason);
+      void this.winSer.toast(reasonOf(reason), REFRESH_TOAST_MS, 'bottom');
     }
     setTimeout(() => void event.target.complete(), REFRESH_END_DELAY_MS);
   }

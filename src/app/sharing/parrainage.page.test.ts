@@ -11,7 +11,7 @@ import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { NativeUnavailableError } from '../native/unavailable';
 import { COPIED_TOAST_MS, ParrainagePage } from './parrainage.page';
 import { referralState } from './referral-state';
-import { NO_NATIVE_BODY, NO_NATIVE_TITLE } from '../core/ui/win.service';
+import { NO_NATIVE_BODY } from '../core/ui/win.service';
 import { SocialService } from '../core/social/social.service';
 
 describe('referralState', () => {
@@ -147,7 +147,7 @@ describe('ParrainagePage', () => {
     clipboard.write.mockRejectedValue(new NativeUnavailableError('Clipboard'));
     const { page } = await render();
     await page.copyToClipboard();
-    expect(win.alert).toHaveBeenCalledWith(NO_NATIVE_TITLE, NO_NATIVE_BODY);
+    expect(win.alert).toHaveBeenCalledWith('Application téléphone requise', NO_NATIVE_BODY);
     expect(win.toast).not.toHaveBeenCalled();
   });
 

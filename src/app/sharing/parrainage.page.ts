@@ -99,7 +99,7 @@ export class ParrainagePage implements OnInit {
       await this.clipboard.write(this.referrerUrl());
     } catch (err) {
       this.logger.error(err);
-      await this.winSer.alert(NO_NATIVE_TITLE, NO_NATIVE_BODY);
+      await this.winSer.alert(this.transSer.get(NO_NATIVE_TITLE), NO_NATIVE_BODY);
       return;
     }
     await this.winSer.toast(this.transSer.get('str_link_copied_to_clipboard'), COPIED_TOAST_MS);

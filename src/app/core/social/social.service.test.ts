@@ -2,23 +2,29 @@ import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../config/app-config';
 import { WinService } from '../ui/win.service';
 import { PLATFORM_FACTS } from '../../native/platform';
+import { CLIPBOARD } from '../../native/clipboard.port';
 import { EMAIL_COMPOSER } from '../../native/email-composer.port';
 import { INSTALLED_APPS } from '../../native/installed-apps.port';
 import { SHARE } from '../../native/share.port';
 import { SOCIAL_SHARING } from '../../native/social-sharing.port';
 import { NativeUnavailableError } from '../../native/unavailable';
-import { NO_NATIVE_BODY, NO_NATIVE_TITLE } from '../ui/win.service';
-import { SocialService } from './social.service';
+import { NO_NATIVE_BODY } from '../ui/win.service';
+import { COPIED_TOAST_MS, SocialService } from './social.service';
 
 describe('SocialService', () => {
   let lines: string[];
-  let win: { open: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn> };
+  let win: { open: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn> };
   let share: { share: ReturnType<typeof vi.fn> };
   let social: { canShareVia: ReturnType<typeof vi.fn>; shareVia: ReturnType<typeof vi.fn> };
   let installed: Set<string>;
   let email: { canSendEmail: ReturnType<typeof vi.fn>; open: ReturnType<typeof vi.fn> };
 
-  function service(device: 'ios' | 'android' = 'android', settings: Record<string, string> = {}): SocialService {
+  let clipboard: { write: ReturnType<typeof vi.fn> };
+
+  function service(
+    device: 'ios' | 'android' | 'web' = 'android',
+    settings: Record<string, string> = {},
+  ): SocialService {
     TestBed.configureTestingModule({
       providers: [
         { provide: WinService, useValue: win },
@@ -26,7 +32,8 @@ describe('SocialService', () => {
         { provide: SOCIAL_SHARING, useValue: social },
         { provide: INSTALLED_APPS, useValue: { isInstalled: async (schema: string) => installed.has(schema) } },
         { provide: EMAIL_COMPOSER, useValue: email },
-        { provide: PLATFORM_FACTS, useValue: { device, onDevice: true } },
+        { provide: PLATFORM_FACTS, useValue: { device, onDevice: device !== 'web' } },
+        { provide: CLIPBOARD, useValue: clipboard },
       ],
     });
     Object.assign(TestBed.inject(AppConfig).settings, settings);
@@ -36,7 +43,8 @@ describe('SocialService', () => {
   beforeEach(() => {
     lines = [];
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
-    win = { open: vi.fn(async () => true), alert: vi.fn(async () => undefined) };
+    win = { open: vi.fn(async () => true), alert: vi.fn(async () => undefined), toast: vi.fn(async () => undefined) };
+    clipboard = { write: vi.fn(async () => undefined) };
     share = { share: vi.fn(async () => undefined) };
     social = { canShareVia: vi.fn(async () => false), shareVia: vi.fn(async () => undefined) };
     installed = new Set();
@@ -60,12 +68,26 @@ describe('SocialService', () => {
       const social = service();
       share.share.mockRejectedValueOnce(new NativeUnavailableError('Share'));
       await social.shareBySocialApp('all', 'Velmora', 'm', 'https://velmora.fr');
-      expect(win.alert).toHaveBeenCalledWith(NO_NATIVE_TITLE, NO_NATIVE_BODY);
+      expect(win.alert).toHaveBeenCalledWith('Application téléphone requise', NO_NATIVE_BODY);
 
       win.alert.mockClear();
       share.share.mockRejectedValueOnce(new DOMException('Share canceled', 'AbortError'));
       await social.shareBySocialApp('all', 'Velmora', 'm', 'https://velmora.fr');
       expect(win.alert).not.toHaveBeenCalled();
+    });
+
+    it('in a browser without a share sheet, copies the message and its link and says so', async () => {
+      const social = service('web');
+      share.share.mockRejectedValue(new NativeUnavailableError('Share'));
+      await social.shareBySocialApp('all', 'Velmora', 'Rejoignez-nous', 'https://velmora.fr');
+      expect(clipboard.write).toHaveBeenCalledWith('Rejoignez-nous https://velmora.fr');
+      expect(win.toast).toHaveBeenCalledWith('Le lien a été copié dans le presse papier', COPIED_TOAST_MS);
+      expect(win.alert).not.toHaveBeenCalled();
+
+      // No clipboard either: the member still hears why nothing happened.
+      clipboard.write.mockRejectedValueOnce(new Error('denied'));
+      await social.shareBySocialApp('all', 'Velmora', 'm', 'https://velmora.fr');
+      expect(win.alert).toHaveBeenCalledWith('Application téléphone requise', NO_NATIVE_BODY);
     });
 
     it.each([

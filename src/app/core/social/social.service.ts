@@ -4,6 +4,7 @@ import { TransService } from '../i18n/trans.service';
 import { Logger } from '../logger/logger.service';
 import { NO_NATIVE_BODY, NO_NATIVE_TITLE, WinService } from '../ui/win.service';
 import { PLATFORM_FACTS } from '../../native/platform';
+import { CLIPBOARD } from '../../native/clipboard.port';
 import { EMAIL_COMPOSER } from '../../native/email-composer.port';
 import { INSTALLED_APPS } from '../../native/installed-apps.port';
 import { SHARE } from '../../native/share.port';
@@ -29,6 +30,9 @@ const SHARE_APPS: Record<'fac' | 'twi' | 'wha' | 'ins', { app: SocialApp; label:
 };
 
 /** Hands content to other apps, opens the brand's social pages, composes e-mail. */
+/** How long the "copied" toast stays. */
+export const COPIED_TOAST_MS = 3000;
+
 @Injectable({ providedIn: 'root' })
 export class SocialService {
   private readonly config = inject(AppConfig);
@@ -40,6 +44,8 @@ export class SocialService {
   private readonly installedApps = inject(INSTALLED_APPS);
   private readonly emailComposer = inject(EMAIL_COMPOSER);
 
+  private readonly clipboard = inject(CLIPBOARD);
+  private readonly onDevice = inject(PLATFORM_FACTS).onDevice;
   readonly device = inject(PLATFORM_FACTS).device;
 
   /** Shares through the chosen app, its web page when the app is missing, or the share sheet ("all"). */
@@ -119,12 +125,25 @@ export class SocialService {
       await this.shareSheet.share({ subject, message, url, image });
     } catch (err) {
       if (isNativeUnavailable(err)) {
-        await this.winSer.alert(NO_NATIVE_TITLE, NO_NATIVE_BODY);
+        if (!this.onDevice && (await this.copyInstead(message, url))) return;
+        await this.winSer.alert(this.transSer.get(NO_NATIVE_TITLE), NO_NATIVE_BODY);
       } else {
         // The member closing the sheet lands here too: nothing to tell.
         this.logger.error(err);
       }
     }
+  }
+
+  /** A browser without a share sheet: the message and its link go to the clipboard instead. */
+  private async copyInstead(message: string, url: string): Promise<boolean> {
+    try {
+      await this.clipboard.write([message, url].filter((part) => part !== '').join(' '));
+    } catch (err) {
+      this.logger.error(err);
+      return false;
+    }
+    await this.winSer.toast(this.transSer.get('str_link_copied_to_clipboard'), COPIED_TOAST_MS);
+    return true;
   }
 
   private async shareVia(kind: keyof typeof SHARE_APPS, message: string, link: string, image: string): Promise<void> {

@@ -16,8 +16,8 @@ function lazyController<T>(injector: Injector, load: () => Promise<Type<T>>): ()
   return () => (controller ??= load().then((type) => injector.get(type)));
 }
 
-/** The alert of phone-only features run in a browser (share sheet, location permission ...). */
-export const NO_NATIVE_TITLE = 'Native phone layer required';
+/** The alert of phone-only features run in a browser (share sheet, location permission ...): the title is a bundle key. */
+export const NO_NATIVE_TITLE = 'str_g_native_required';
 export const NO_NATIVE_BODY = 'Needs Android or iOS device.';
 
 const OPENABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'market:', 'itms-apps:'];

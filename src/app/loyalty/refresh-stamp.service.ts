@@ -1,0 +1,56 @@
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { merge } from 'rxjs';
+import { TransService } from '../core/i18n/trans.service';
+import { AppService } from '../data/app.service';
+import { KEY_VALUE_STORE } from '../native/key-value-store.port';
+
+const STAMP_KEY = 'member_refreshed_at';
+
+/**
+ * When the stored member was last read from the server (a refresh or a login), kept
+ * across starts, so a member offline at the till knows how old the balances are.
+ */
+@Injectable({ providedIn: 'root' })
+export class RefreshStampService {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly transSer = inject(TransService);
+  private readonly at = signal<number | null>(null);
+
+  /** "Mis à jour à 14:32", the date added when not today; '' before the first refresh. */
+  readonly text = computed(() => {
+    const at = this.at();
+    return at === null ? '' : updatedAtText(new Date(at), new Date(), this.transSer);
+  });
+
+  constructor() {
+    const appSer = inject(AppService);
+    merge(appSer.userUpdatedSource, appSer.userLoggedInSource)
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => void this.record());
+    this.store.get<number>(STAMP_KEY).then(
+      (at) => {
+        if (typeof at === 'number' && this.at() === null) this.at.set(at);
+      },
+      () => undefined,
+    );
+  }
+
+  private async record(now = Date.now()): Promise<void> {
+    this.at.set(now);
+    await this.store.set(STAMP_KEY, now).catch(() => undefined);
+  }
+}
+
+/** French "14:32" / "21 déc."; English "2:32 pm" / "21 Dec". */
+export function updatedAtText(at: Date, now: Date, transSer: TransService): string {
+  const english = transSer.getCurrectLang() === 'en';
+  const time = english
+    ? new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hour12: true })
+        .format(at)
+        .replace(/\s*([AP]M)$/i, (_all, half: string) => ` ${half.toLowerCase()}`)
+    : new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit' }).format(at);
+  if (at.toDateString() === now.toDateString()) return transSer.get('str_fide_updated_at', { time });
+  const day = new Intl.DateTimeFormat(english ? 'en-GB' : 'fr-FR', { day: 'numeric', month: 'short' }).format(at);
+  return transSer.get('str_fide_updated_on', { day, time });
+}
