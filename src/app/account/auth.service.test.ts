@@ -113,7 +113,9 @@ describe('AuthService', () => {
       expect(w['client_email']).toBe(' Lea@Example.fr');
       expect(decrypt(w['password'], w['password_iv'], w['password_key'])).toBe('secret-12');
       const log = lines.join('\n');
-      expect(log).toContain('Lea@Example.fr');
+      // The address is personal data: masked in the log.
+      expect(log).toContain('Login: L***@Example.fr');
+      expect(log).not.toContain('Lea@');
       for (const secret of ['secret-12', w['password'], w['password_key'], w['password_iv']]) {
         expect(log).not.toContain(secret);
       }
@@ -227,6 +229,8 @@ describe('AuthService', () => {
       for (const secret of ['old-pass', 'new-pass', w['password_key'], w['new_password_key'], w['new_password']]) {
         expect(log).not.toContain(secret);
       }
+      // No personal data either: addresses masked, the profile's values left out.
+      for (const personal of ['x@y.fr', 'x%40y.fr', String(member.client_email)]) expect(log).not.toContain(personal);
       expect(log).toContain('Modify: ');
     });
 

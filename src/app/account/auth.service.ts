@@ -14,7 +14,7 @@ import {
 } from '../data/server-actions';
 import { cleanEmptyObj } from '../data/utils';
 import { DEVICE_KIND } from '../native/device-kind.port';
-import { AppError, asText as text } from '../data/wire';
+import { AppError, asText as text, maskEmail } from '../data/wire';
 
 /** What the settings menu hands to `modify`: the member's identity and fields, e-mail pair and clear passwords. */
 export type ChangeRecord = NamedValues & {
@@ -117,7 +117,7 @@ export class AuthService {
 
   /** Completes with the `connexion` answer, for `handleLoginData`. */
   async login(email: string, password: string): Promise<unknown> {
-    this.logger.log('Login: ' + email);
+    this.logger.log('Login: ' + maskEmail(email));
     return this.send(this.actions.connexion(email, await this.crypter(password)));
   }
 
@@ -125,7 +125,8 @@ export class AuthService {
   async register(formValue: NamedValues): Promise<unknown> {
     const origine = origineOf(await this.deviceKind.getKind().catch(() => 'other'));
     const sent = cleanEmptyObj({ ...makeUser(formValue), origine });
-    this.logger.log('Register: ' + JSON.stringify(sent));
+    // The profile itself stays out of the log.
+    this.logger.log('Register: ' + Object.keys(sent).join(','));
     const secret = await this.crypter(String(formValue['password'] ?? ''));
     return this.send(this.actions.enregistrer(secret, formValue, origine));
   }
@@ -143,7 +144,7 @@ export class AuthService {
       new_email: change.new_email ?? '',
     };
     for (const name of MODIFIER_MEMBER_FIELDS) shown[name] = member[name] ?? '';
-    this.logger.log('Modify: ' + JSON.stringify(shown));
+    this.logger.log('Modify: ' + Object.keys(shown).join(','));
     const [currentSecret, newSecret] = await Promise.all([
       current ? this.crypter(current) : undefined,
       next ? this.crypter(next) : undefined,
@@ -158,7 +159,7 @@ export class AuthService {
 
   /** Completes with the `reset_password` answer list. */
   resetPassword(email: string): Promise<unknown> {
-    this.logger.log('Reset password: ' + email);
+    this.logger.log('Reset password: ' + maskEmail(email));
     return this.send(this.actions.resetPassword(email));
   }
 

@@ -539,7 +539,7 @@ describe('AppService member services', () => {
       expect(kv.data.has('user')).toBe(false);
       expect([kv.data.get('param_blocked_push'), kv.data.get('param_blocked_geofence')]).toEqual(['', '']);
       expect(geo.geofenceDestroy).toHaveBeenCalledTimes(1);
-      expect(logs()).toEqual(['User logged out: lea@example.fr']);
+      expect(logs()).toEqual(['User logged out: l***@example.fr']);
     });
 
     it('fails and publishes nothing with nobody logged in', async () => {

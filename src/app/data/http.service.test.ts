@@ -124,7 +124,7 @@ describe('HttpService', () => {
         ['new_password_key', 'NEWKEY'],
       ]);
       expect(consoleLog).toHaveBeenCalledWith(
-        '----- Send postAjax: action=modifier&client_email=a%40b.fr&password=&password_iv=&password_key=' +
+        '----- Send postAjax: action=modifier&client_email=a***%40b.fr&password=&password_iv=&password_key=' +
           '&current_password=&new_password=&new_password_iv=&new_password_key= -----',
       );
       const logged = JSON.stringify(consoleLog.mock.calls);

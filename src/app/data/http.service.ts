@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Logger } from '../core/logger/logger.service';
 import type { FieldValue } from './records';
-import { HttpError } from './wire';
+import { HttpError, asText, maskEmail } from './wire';
 
 /** A field value on the wire; absent and null go out as the empty text. */
 export type WireValue = FieldValue | undefined;
@@ -39,6 +39,10 @@ const POST_SECRETS: ReadonlySet<string> = new Set([
   'new_password_key',
 ]);
 const GET_SECRETS: ReadonlySet<string> = new Set(['key']);
+/** Shown masked in the log: the member's addresses and everything that describes the member. */
+const EMAIL_FIELDS: ReadonlySet<string> = new Set(['client_email', 'new_email', 'email']);
+const PERSONAL =
+  /^(user_token|prenom|nom|adresse|code_postal|ville|pays|tel_mobile|telephone|date_anniv|naissance_enfant\d|civilite|profession|etat_matrimonial|enfants|last_\w+|[cdmrstv])$/;
 
 /** The unreserved marks of RFC 2396 besides letters and digits. */
 const UNRESERVED = /^[A-Za-z0-9\-_.!~*'()]$/;
@@ -62,7 +66,11 @@ export function encodeFields(fields: Fields): string {
 
 /** The same pairs with the secret values blanked, for the log. */
 function withoutSecrets(fields: Fields, secrets: ReadonlySet<string>): Fields {
-  return fields.map(([name, value]) => [name, secrets.has(name) ? '' : value] as const);
+  return fields.map(([name, value]) => {
+    if (secrets.has(name)) return [name, ''] as const;
+    if (EMAIL_FIELDS.has(name)) return [name, maskEmail(value)] as const;
+    return [name, PERSONAL.test(name) && asText(value) !== '' ? '***' : value] as const;
+  });
 }
 
 /** A failure before any JSON was read: no answer (status 0), or an answer outside 2xx. */

@@ -7,7 +7,7 @@ import { DbService } from './db.service';
 import { HttpService } from './http.service';
 import { type NamedValues, type User, isNamedValues } from './records';
 import { ServerActions, type ServerRequest } from './server-actions';
-import { AppError, NoMemberError, ServerAnswerError, asInt, reasonOf, sameId, wireMember } from './wire';
+import { AppError, NoMemberError, ServerAnswerError, asInt, reasonOf, sameId, maskEmail, wireMember } from './wire';
 
 /** A member answer carries a non-empty set of member values. */
 function memberValues(answer: NamedValues): NamedValues | null {
@@ -161,7 +161,7 @@ export class MemberSessionService {
       if (!user) throw new NoMemberError();
       await this.dbSer.deleteUser();
       this.memberState.set(null);
-      this.logger.log('User logged out: ' + user.client_email);
+      this.logger.log('User logged out: ' + maskEmail(user.client_email));
       this.loggedOut.next(user);
     } catch (err) {
       this.logger.error(reasonOf(err));

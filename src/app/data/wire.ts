@@ -146,3 +146,11 @@ export function wireMember(values: unknown): Record<string, string | number | bo
     return null;
   }
 }
+
+/** An e-mail address as logs may show it: its first letter and its domain. */
+export function maskEmail(value: unknown): string {
+  const text = asText(value).trim();
+  const at = text.lastIndexOf('@');
+  if (at < 1) return text === '' ? '' : '***';
+  return text[0] + '***' + text.slice(at);
+}
