@@ -22,6 +22,12 @@ test.describe('tab bar', () => {
     await expect(page.locator('ion-tab-button[data-tab="FidelitePage"]')).toHaveClass(/tab-selected/);
   });
 
+  test('opens the card from its one-tap address', async ({ page }) => {
+    await openApp(page, '/card');
+    await expect(page).toHaveURL(/\/tabs\/fidelite$/);
+    await expect(page.locator('ion-tab-button[data-tab="FidelitePage"]')).toHaveClass(/tab-selected/);
+  });
+
   test('is reached with the Tab key and switches with Enter', async ({ page }) => {
     await openApp(page);
     await expect(selectedTab(page)).toHaveCount(1);

@@ -80,6 +80,8 @@ export const routes: Routes = [
       { path: '', pathMatch: 'full' as const, redirectTo: home },
     ],
   },
+  // One tap to the card: the install shortcut and phone app shortcuts open this address.
+  { path: 'card', redirectTo: '/tabs/fidelite' },
   { path: '', pathMatch: 'full', redirectTo: home },
   { path: '**', redirectTo: home },
 ];

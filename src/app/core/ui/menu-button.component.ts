@@ -15,7 +15,7 @@ import { MemberSessionService } from '../../data/member-session.service';
   template: `
     @if (menu()) {
       <ion-button class="menu-button" [attr.aria-label]="label" (click)="toggle()">
-        <ion-icon slot="icon-only" [name]="icon" />
+        <ion-icon slot="icon-only" [name]="icon" aria-hidden="true" />
       </ion-button>
     }
   `,

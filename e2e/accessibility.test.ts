@@ -1,0 +1,52 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { login } from './account-helpers';
+import { expect, openApp, test } from './fixtures';
+
+/** The serious and critical findings on the screen shown, as "rule: target" lines. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include('ion-app').analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+}
+
+/** Every tab's root screen the bar shows, by its address. */
+async function tabPaths(page: Page): Promise<string[]> {
+  return page.locator('ion-tab-button').evaluateAll((buttons) => buttons.map((b) => `/tabs/${b.getAttribute('tab')}`));
+}
+
+async function showScreen(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await page.locator('ion-app').waitFor();
+  await expect(page.locator('ion-tab-button').first()).toBeVisible();
+  // Entering screens fade in; axe reads colours once they are drawn.
+  await page.waitForTimeout(600);
+}
+
+for (const [locale, colorScheme] of [
+  ['fr-FR', 'light'],
+  ['en-GB', 'light'],
+  ['fr-FR', 'dark'],
+] as const) {
+  test.describe(`accessibility, ${locale}, ${colorScheme}`, () => {
+    test.use({ locale, colorScheme });
+
+    test('no serious finding on the screens of a visitor and of a member', async ({ page, brand }) => {
+      await openApp(page);
+      const findings: string[] = [];
+      const visitor = [...(await tabPaths(page)), '/tabs/fidelite/connexion', '/tabs/fidelite/inscription'];
+      for (const path of visitor) {
+        await showScreen(page, path);
+        findings.push(...(await seriousFindings(page)).map((line) => `${path} ${line}`));
+      }
+      await login(page, brand.account.logins[0], brand.account.password);
+      await expect(page.locator('app-fidelite img.qr')).toBeVisible();
+      for (const path of ['/tabs/fidelite', '/tabs/fidelite/qrcode', '/tabs/fidelite/parrainage']) {
+        await showScreen(page, path);
+        findings.push(...(await seriousFindings(page)).map((line) => `${path} ${line}`));
+      }
+      expect(findings).toEqual([]);
+    });
+  });
+}
