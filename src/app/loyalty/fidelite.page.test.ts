@@ -230,11 +230,20 @@ describe('FidelitePage', () => {
     expect(el.querySelector('ion-footer')).toBeNull();
   });
 
-  it('falls back to the intro when the code does not fit the symbol', async () => {
-    app.generateQRCode.mockRejectedValue('code length overflow');
+  it.each([
+    ['does not fit the symbol', 'GrxvTf3Jg1', () => app.generateQRCode.mockRejectedValue('code length overflow')],
+    ['is empty', '', () => app.generateQRCode.mockRejectedValue('No input text')],
+  ])('keeps the card, with the card number and why, when the code %s', async (_, code, failing) => {
+    app.member.set(makeUser({ ...CAMILLE, QR_code_RSA: code, badge_id: '2600101002314' }));
+    failing();
     const { el } = await render();
-    expect(el.querySelector('.intro')).not.toBeNull();
-    expect(el.querySelector('.member-card')).toBeNull();
+    expect(el.querySelector('.intro')).toBeNull();
+    expect(el.querySelector('.member-card')).not.toBeNull();
+    expect(el.querySelector('img.qr')).toBeNull();
+    expect([...el.querySelectorAll('.qr-missing p')].map(text)).toEqual([
+      'Code QR indisponible, présentez votre numéro de carte :',
+      '2600101002314',
+    ]);
   });
 
   it('brings the intro back at once on logout', async () => {

@@ -172,12 +172,13 @@ export class FidelitePage implements OnInit, ViewDidEnter {
       try {
         qrcode = await this.cardSer.generateQRCode(text(member.QR_code_RSA));
       } catch (err) {
-        // A code too long for the symbol: the intro rather than a broken card.
+        // A code too long for the symbol, or none: the card shows the card number instead.
         this.logger.error(err);
       }
     }
     if (this.isStale(member)) return;
-    if (member && qrcode) {
+    // A stored member always gets the card; without a code it shows the card number instead.
+    if (member) {
       this.user.set(member);
       this.qrcode.set(qrcode);
       this.showQues.set(this.cardSer.showQuestionnaire(member));
@@ -191,8 +192,8 @@ export class FidelitePage implements OnInit, ViewDidEnter {
     // Lazy screens are fetched once the card (or its intro) is on screen.
     afterNextRender(() => this.firstScreen.markShown(), { injector: this.injector });
     void this.renderPtsBanner(member);
-    void this.renderGiftProgress(member, member && qrcode ? member : null);
-    void this.renderFeaturePromo(member, !!(member && qrcode));
+    void this.renderGiftProgress(member, member);
+    void this.renderFeaturePromo(member, !!member);
   }
 
   async renderAppTitle(): Promise<void> {

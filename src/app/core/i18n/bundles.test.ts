@@ -172,6 +172,7 @@ const KEYS = [
   'str_promo_info_from',
   'str_promo_info_to',
   'str_fide_login_txt',
+  'str_fide_qr_unavailable',
   'str_fide_register_txt',
   'str_fide_divider_txt',
   'str_fide_hello_txt',
