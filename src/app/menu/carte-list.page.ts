@@ -14,12 +14,10 @@ import { AppConfig, pictureFolder } from '../core/config/app-config';
 import { Logger } from '../core/logger/logger.service';
 import { DecodePipe } from '../core/pipes/decode.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
-import { isWebOrderingOn } from '../core/tabs/tab-keys';
-import { iconName } from '../core/ui/icons';
+import { ShareButtonComponent } from '../core/ui/share-button.component';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { WinService } from '../core/ui/win.service';
 import { AppService } from '../data/app.service';
-import { PLATFORM_FACTS } from '../native/platform';
 import { DbService } from '../data/db.service';
 import type { Article, Categorie } from '../data/records';
 import { asText, isSet } from '../data/wire';
@@ -37,6 +35,7 @@ export function categoriesWithArticles(categories: readonly Categorie[], article
   selector: 'app-carte-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ShareButtonComponent,
     IonButton,
     IonContent,
     IonIcon,
@@ -61,16 +60,13 @@ export class CarteListPage implements OnInit {
   private readonly logger = inject(Logger);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly device = inject(PLATFORM_FACTS).device;
   private readonly settings = this.config.settings;
 
   /** Not yet read: undefined. */
+  protected readonly tabPath = MENU_TAB;
   protected readonly carts = signal<Categorie[] | undefined>(undefined);
   protected readonly serverPath = signal('');
   protected readonly appTitle = signal('');
-  protected readonly webCommandeActive = signal(false);
-  protected readonly partageIcon = signal('');
-  protected readonly partageIconSize = this.settings.toolbar_icon.partage.size;
   protected readonly categorieListThumbailIndex = this.settings.categorieListThumbail.imgIndex;
 
   /** Overlapping renders apply only the latest read. */
@@ -80,7 +76,6 @@ export class CarteListPage implements OnInit {
     // The settings-menu button follows the member events by itself.
     this.appSer.dbUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.renderPage());
     void this.readAppTitle();
-    void this.readWebCommande();
     void this.renderPage();
   }
 
@@ -117,10 +112,6 @@ export class CarteListPage implements OnInit {
     });
   }
 
-  protected openPartagePage(): void {
-    void this.navCtrl.navigateForward(`${MENU_TAB}/partage`);
-  }
-
   protected thumbnail(cart: Categorie): string {
     const name = cart[`categorie_image_${this.categorieListThumbailIndex}` as keyof Categorie];
     return this.serverPath() && isSet(name) ? this.serverPath() + asText(name) : '';
@@ -137,12 +128,5 @@ export class CarteListPage implements OnInit {
     if (!this.settings.enableAppTitleVariable) return;
     const name = await this.dbSer.getParameter('compte_nom').catch(() => null);
     this.appTitle.set(asText(name));
-  }
-
-  private async readWebCommande(): Promise<void> {
-    const value = await this.dbSer.getParameter('webcommande_dans_appli').catch(() => null);
-    if (!isWebOrderingOn(value)) return;
-    this.partageIcon.set(iconName(this.settings.toolbar_icon.partage.name[this.device]));
-    this.webCommandeActive.set(true);
   }
 }

@@ -15,8 +15,8 @@ import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
 import { DecodePipe } from '../core/pipes/decode.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
-import { isWebOrderingOn } from '../core/tabs/tab-keys';
 import { iconName } from '../core/ui/icons';
+import { ShareButtonComponent } from '../core/ui/share-button.component';
 import { MenuButtonComponent } from '../core/ui/menu-button.component';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { AppService } from '../data/app.service';
@@ -24,7 +24,6 @@ import { DbService } from '../data/db.service';
 import type { RewardOffer } from '../data/gift-ladder.port';
 import { MemberSessionService } from '../data/member-session.service';
 import { asText } from '../data/wire';
-import { PLATFORM_FACTS } from '../native/platform';
 import type { GiftGroup } from './gift-combos';
 import { GiftLadderService, progressToNextGift } from './gift-ladder';
 import { readLadder } from './ladder-store';
@@ -44,6 +43,7 @@ export interface GiftDetailState {
   selector: 'app-cadeaux',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ShareButtonComponent,
     IonButton,
     IonContent,
     IonFooter,
@@ -69,18 +69,15 @@ export class CadeauxPage implements OnInit, ViewDidEnter {
   private readonly logger = inject(Logger);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly device = inject(PLATFORM_FACTS).device;
   private readonly settings = this.config.settings;
 
+  protected readonly tabPath = GIFTS_TAB;
   protected readonly cadeaux = signal<GiftGroup[]>([]);
   protected readonly user = inject(MemberSessionService).member;
   protected readonly tranchesPoints = signal<string[]>([]);
   protected readonly tranchesCadeaux = signal<string[]>([]);
   protected readonly serverPath = signal<string | null>(null);
   protected readonly appTitle = signal('');
-  protected readonly webCommandeActive = signal(false);
-  protected readonly partageIcon = signal('');
-  protected readonly partageIconSize = this.settings.toolbar_icon.partage.size;
   protected readonly showPtsBanner = signal<boolean | undefined>(undefined);
   protected readonly checkIcon = iconName('md-checkmark-circle');
   private kdo_data: RewardOffer | null = null;
@@ -167,19 +164,11 @@ export class CadeauxPage implements OnInit, ViewDidEnter {
     return base ? `url("${base}${group.img}")` : null;
   }
 
-  protected openPartagePage(): void {
-    void this.navCtrl.navigateForward(`${GIFTS_TAB}/partage`);
-  }
-
   private async readSettings(): Promise<void> {
     const params = await this.dbSer
-      .getParameters(['compte_dossier', 'compte_nom', 'webcommande_dans_appli'])
-      .catch(() => ({ compte_dossier: null, compte_nom: null, webcommande_dans_appli: null }));
+      .getParameters(['compte_dossier', 'compte_nom'])
+      .catch(() => ({ compte_dossier: null, compte_nom: null }));
     this.serverPath.set(pictureFolder(this.settings.serverdomain_photo_cadeaux, params.compte_dossier) + 'palier');
     if (this.settings.enableAppTitleVariable) this.appTitle.set(asText(params.compte_nom));
-    if (isWebOrderingOn(params.webcommande_dans_appli)) {
-      this.partageIcon.set(iconName(this.settings.toolbar_icon.partage.name[this.device]));
-      this.webCommandeActive.set(true);
-    }
   }
 }

@@ -17,15 +17,14 @@ import { EventBusService, FEATURE_PROMO_PUSH } from '../core/events/event-bus.se
 import { Logger } from '../core/logger/logger.service';
 import { DecodePipe } from '../core/pipes/decode.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
-import { isWebOrderingOn } from '../core/tabs/tab-keys';
 import { iconName } from '../core/ui/icons';
+import { ShareButtonComponent } from '../core/ui/share-button.component';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import { MemberSessionService } from '../data/member-session.service';
 import type { Promotion, User } from '../data/records';
 import { asText, isSet } from '../data/wire';
-import { PLATFORM_FACTS } from '../native/platform';
 import { PROMO_STACK, PROMO_TAB, promoPicture } from './promo-view';
 
 /** The promotions tab: the current promotions, and for a member the featured one in the footer. */
@@ -33,6 +32,7 @@ import { PROMO_STACK, PROMO_TAB, promoPicture } from './promo-view';
   selector: 'app-promo-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ShareButtonComponent,
     IonButton,
     IonContent,
     IonFooter,
@@ -60,22 +60,19 @@ export class PromoListPage implements OnInit {
   private readonly navCtrl = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
-  private readonly device = inject(PLATFORM_FACTS).device;
   private readonly settings = this.config.settings;
 
   /** Not yet read: undefined; later renders replace the list without passing through undefined. */
+  protected readonly tabPath = PROMO_TAB;
   protected readonly promos = signal<Promotion[] | undefined>(undefined);
   protected readonly featurePromo = signal<Promotion | null>(null);
   /** The member as of the last render: the list and its footer follow the renders, not the signal. */
   protected readonly user = signal<User | null>(null);
   protected readonly serverPath = signal('');
   protected readonly appTitle = signal('');
-  protected readonly webCommandeActive = signal(false);
-  protected readonly partageIcon = signal('');
   protected readonly promoNeedLogin = this.settings.promoNeedLogin;
   protected readonly showThumbnail = this.settings.promoListThumbnail.show;
   protected readonly promoListThumbnailIndex = this.settings.promoListThumbnail.imgIndex;
-  protected readonly partageIconSize = this.settings.toolbar_icon.partage.size;
   protected readonly giftIcon = iconName('fa-gift');
 
   /** Overlapping renders (content update and login together) apply only the latest read. */
@@ -93,7 +90,6 @@ export class PromoListPage implements OnInit {
       .pipe(until)
       .subscribe(() => void this.openFeaturePromo());
     void this.readAppTitle();
-    void this.readWebCommande();
     void this.renderPage();
   }
 
@@ -143,10 +139,6 @@ export class PromoListPage implements OnInit {
     this.selectedPromo(promo);
   }
 
-  protected openPartagePage(): void {
-    void this.navCtrl.navigateForward(`${PROMO_TAB}/partage`);
-  }
-
   protected thumbnail(promo: Promotion): string {
     return promoPicture(this.serverPath(), promo, this.promoListThumbnailIndex);
   }
@@ -162,12 +154,5 @@ export class PromoListPage implements OnInit {
     if (!this.settings.enableAppTitleVariable) return;
     const name = await this.dbSer.getParameter('compte_nom').catch(() => null);
     this.appTitle.set(asText(name));
-  }
-
-  private async readWebCommande(): Promise<void> {
-    const value = await this.dbSer.getParameter('webcommande_dans_appli').catch(() => null);
-    if (!isWebOrderingOn(value)) return;
-    this.partageIcon.set(iconName(this.settings.toolbar_icon.partage.name[this.device]));
-    this.webCommandeActive.set(true);
   }
 }

@@ -10,15 +10,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppConfig, pictureFolder } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
-import { isWebOrderingOn } from '../core/tabs/tab-keys';
 import { iconName } from '../core/ui/icons';
+import { ShareButtonComponent } from '../core/ui/share-button.component';
 import { MenuButtonComponent } from '../core/ui/menu-button.component';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import type { Site } from '../data/records';
 import { asText } from '../data/wire';
-import { PLATFORM_FACTS } from '../native/platform';
 import { GeoService } from './geo.service';
 import { RestoInfoPage } from './resto-info.page';
 import { distanceBadge, sitePhoto } from './site-display';
@@ -32,6 +31,7 @@ export const ROW_HEIGHT = 72;
   selector: 'app-resto-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ShareButtonComponent,
     ScrollingModule,
     IonBadge,
     IonButton,
@@ -54,21 +54,18 @@ export class RestoListPage implements OnInit {
   private readonly geoSer = inject(GeoService);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly device = inject(PLATFORM_FACTS).device;
 
   /** Not yet read: null. */
+  protected readonly tabPath = RESTO_TAB;
   protected readonly restos = signal<Site[] | null>(null);
   protected readonly serverPath = signal('');
   protected readonly appTitle = signal('');
   protected readonly pageTitle = signal('');
   protected readonly showFullMap = signal(this.settings.toolbar_icon.map.show);
-  protected readonly webCommandeActive = signal(false);
-  protected readonly partageIcon = signal('');
 
   protected readonly showThumbnail = this.settings.restoListThumbnail.show;
   protected readonly thumbnailIndex = this.settings.restoListThumbnail.imgIndex;
   protected readonly mapIcon = iconName(this.settings.toolbar_icon.map.name);
-  protected readonly partageIconSize = this.settings.toolbar_icon.partage.size;
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly single = computed(() => this.restos()?.length === 1);
 
@@ -106,15 +103,10 @@ export class RestoListPage implements OnInit {
     void this.navCtrl.navigateForward(`${RESTO_TAB}/maps`);
   }
 
-  protected openPartagePage(): void {
-    void this.navCtrl.navigateForward(`${RESTO_TAB}/partage`);
-  }
-
   private async setUp(): Promise<void> {
-    const [dossier, title, webOrdering] = await Promise.all([
+    const [dossier, title] = await Promise.all([
       this.param('compte_dossier'),
       this.settings.enableAppTitleVariable ? this.param('compte_nom') : Promise.resolve(''),
-      this.param('webcommande_dans_appli'),
     ]);
     if (!this.serverPath()) this.serverPath.set(pictureFolder(this.settings.serverdomain_photo_sites, dossier));
     this.appTitle.set(title);
@@ -122,10 +114,6 @@ export class RestoListPage implements OnInit {
     this.geoSer.geoUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       void this.readSites(this.settings.restoListReorderByDistance ? 'distance' : 'site_position');
     });
-    if (isWebOrderingOn(webOrdering)) {
-      this.partageIcon.set(iconName(this.settings.toolbar_icon.partage.name[this.device]));
-      this.webCommandeActive.set(true);
-    }
     await this.renderPage();
   }
 
