@@ -31,6 +31,8 @@ for (const [locale, colorScheme] of [
 ] as const) {
   test.describe(`accessibility, ${locale}, ${colorScheme}`, () => {
     test.use({ locale, colorScheme });
+    // Up to ten screens, each drawn and read by axe-core: longer than one journey's usual budget.
+    test.setTimeout(90_000);
 
     test('no serious finding on the screens of a visitor and of a member', async ({ page, brand }) => {
       await openApp(page);
