@@ -23,6 +23,7 @@ import {
   sameId,
   wireRows,
 } from './wire';
+import { ROWS_PER_SLICE, yieldToPage } from './slices';
 
 /**
  * Watchers of the member events that the update sequence installs with its content
@@ -315,7 +316,10 @@ export class ContentSyncService {
   }
 
   private async download(request: ServerRequest, action: string, idField?: string): Promise<unknown[]> {
-    return wireRows(await this.send(request), action, idField);
+    const answer = await this.send(request);
+    // A large list is parsed in one task and checked in the next, so neither is a long one.
+    if (Array.isArray(answer) && answer.length > ROWS_PER_SLICE) await yieldToPage();
+    return wireRows(answer, action, idField);
   }
 
   private request(action: (typeof CONTENT_LISTS)[number][0]): ServerRequest {
