@@ -38,6 +38,9 @@ function instance(): Purifier {
       // Addresses are read without spaces and control characters, as browsers read them.
       const compact = Array.from(event.attrValue).filter((c) => c > ' ');
       if (/^data:/i.test(compact.join(''))) event.keepAttr = false;
+      // A link must name its site: relative and protocol-relative addresses would resolve
+      // against the app itself or whatever origin serves it.
+      if (event.attrName === 'href' && !/^(?:https?|mailto|tel):/i.test(compact.join(''))) event.keepAttr = false;
     });
     purifier.addHook('afterSanitizeAttributes', (node) => {
       // A followed link must not replace the app in its own web view.
