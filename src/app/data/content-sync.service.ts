@@ -7,10 +7,11 @@ import { WinService } from '../core/ui/win.service';
 import { APP_VERSION } from '../native/app-version.port';
 import { NETWORK } from '../native/network.port';
 import { PLATFORM_FACTS, type PlatformKey } from '../native/platform';
+import { CONTENT_LISTS, contentRequest, toOptions } from './content-lists';
+import { isNamedValues } from './records';
 import { DbService } from './db.service';
 import { HttpService } from './http.service';
 import { MemberSessionService } from './member-session.service';
-import { type NamedValues, type OptionEntry, isNamedValues } from './records';
 import { OPTION_LIST_ACTIONS, type OptionListAction, ServerActions, type ServerRequest } from './server-actions';
 import {
   AppError,
@@ -39,15 +40,6 @@ export const RETRY_DELAY_MS = 3000;
 export const UPDATE_DEADLINE_MS = 90_000;
 /** Failed runs before the failure alert: four runs in all. */
 const MAX_RETRIES = 2;
-
-/** The content lists with the identifier every row must carry, in storing order. */
-const CONTENT_LISTS = [
-  ['load_categories', 'categorie_id'],
-  ['load_articles', 'article_id'],
-  ['load_sites', 'site_id'],
-  ['load_promos', 'promotion_id'],
-  ['load_cadeaux', 'cadeau_id'],
-] as const;
 
 type UpdateStep =
   | 'cleanGeolocation'
@@ -297,7 +289,7 @@ export class ContentSyncService {
     const optionActions = Object.keys(OPTION_LIST_ACTIONS) as OptionListAction[];
     const [options, contents] = await Promise.all([
       Promise.all(optionActions.map((action) => this.download(this.actions.loadOptionList(action), action))),
-      Promise.all(CONTENT_LISTS.map(([action, id]) => this.download(this.request(action), action, id))),
+      Promise.all(CONTENT_LISTS.map(([action, id]) => this.download(contentRequest(this.actions, action), action, id))),
     ]);
     const [categories, articles, sites, promos, cadeaux] = contents;
     await Promise.all([
@@ -322,21 +314,6 @@ export class ContentSyncService {
     return wireRows(answer, action, idField);
   }
 
-  private request(action: (typeof CONTENT_LISTS)[number][0]): ServerRequest {
-    switch (action) {
-      case 'load_categories':
-        return this.actions.loadCategories();
-      case 'load_articles':
-        return this.actions.loadArticles();
-      case 'load_sites':
-        return this.actions.loadSites();
-      case 'load_promos':
-        return this.actions.loadPromos();
-      case 'load_cadeaux':
-        return this.actions.loadCadeaux();
-    }
-  }
-
   /** Installs the member-event watchers, once per run of the app. */
   registerAppServices(): void {
     if (this.servicesRegistered) return;
@@ -352,15 +329,4 @@ export class ContentSyncService {
   private send(request: ServerRequest): Promise<unknown> {
     return this.httpSer.postAjax(request.url, request.fields);
   }
-}
-
-/** An option list's rows as entries, the row's members named after the list. */
-function toOptions(name: string, rows: unknown[]): OptionEntry[] {
-  const field = (row: NamedValues, suffix: string): OptionEntry['id'] => {
-    const value = row[`${name}_${suffix}`];
-    return typeof value === 'string' || typeof value === 'number' ? value : '';
-  };
-  return rows
-    .filter(isNamedValues)
-    .map((row) => ({ id: field(row, 'id'), label: field(row, 'label'), pos: field(row, 'pos') }));
 }

@@ -1,0 +1,40 @@
+import { type NamedValues, type OptionEntry, isNamedValues } from './records';
+import type { ServerActions, ServerRequest } from './server-actions';
+
+/** The content lists with the identifier every row must carry, in storing order. */
+export const CONTENT_LISTS = [
+  ['load_categories', 'categorie_id'],
+  ['load_articles', 'article_id'],
+  ['load_sites', 'site_id'],
+  ['load_promos', 'promotion_id'],
+  ['load_cadeaux', 'cadeau_id'],
+] as const;
+
+export type ContentListAction = (typeof CONTENT_LISTS)[number][0];
+
+/** The request of one content list. */
+export function contentRequest(actions: ServerActions, action: ContentListAction): ServerRequest {
+  switch (action) {
+    case 'load_categories':
+      return actions.loadCategories();
+    case 'load_articles':
+      return actions.loadArticles();
+    case 'load_sites':
+      return actions.loadSites();
+    case 'load_promos':
+      return actions.loadPromos();
+    case 'load_cadeaux':
+      return actions.loadCadeaux();
+  }
+}
+
+/** An option list's rows as entries, the row's members named after the list. */
+export function toOptions(name: string, rows: unknown[]): OptionEntry[] {
+  const field = (row: NamedValues, suffix: string): OptionEntry['id'] => {
+    const value = row[`${name}_${suffix}`];
+    return typeof value === 'string' || typeof value === 'number' ? value : '';
+  };
+  return rows
+    .filter(isNamedValues)
+    .map((row) => ({ id: field(row, 'id'), label: field(row, 'label'), pos: field(row, 'pos') }));
+}
