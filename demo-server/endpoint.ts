@@ -25,6 +25,8 @@ export interface ActionContext {
   state: DemoState;
   /** "GET" or "POST". */
   method: string;
+  /** The client's address. */
+  client: string;
 }
 
 /** Computes the JSON answer of one action; `undefined` is sent as JSON null. */
@@ -83,7 +85,9 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
       return reply.code(403).type('text/plain; charset=utf-8').send('Unknown account');
     }
     const handler = Object.hasOwn(actions, action) ? actions[action] : undefined;
-    const answer: unknown = handler ? await handler({ fields, state, method: request.method }) : null;
+    const answer: unknown = handler
+      ? await handler({ fields, state, method: request.method, client: request.ip })
+      : null;
     return reply
       .code(status)
       .type('application/json; charset=utf-8')

@@ -1,4 +1,5 @@
 import type { ActionMap, FormFields } from './endpoint.ts';
+import { LoginLimiter } from './login-limiter.ts';
 import { confirmationMail, resetMail } from './mails.ts';
 import type { MemberStore } from './members.ts';
 import {
@@ -65,7 +66,7 @@ const CHILD_BIRTH_DATES: readonly UserField[] = [
  * - `recherche_filleuls`: the member's referred friends, an empty list for an unknown account.
  * - `franchissement_geoenceinte`: recorded for GET /demo/crossings; always `{ code_retour: 1 }`.
  */
-export function memberActions(store: MemberStore): ActionMap {
+export function memberActions(store: MemberStore, limiter = new LoginLimiter()): ActionMap {
   return {
     lecture_badge: ({ fields }) => {
       const badge = text(fields, 'badge_id').trim();
@@ -79,18 +80,22 @@ export function memberActions(store: MemberStore): ActionMap {
       return member ? { code_retour: 1, tableau_valeurs: member.values } : { code_retour: -1 };
     },
 
-    connexion: async ({ fields }) => {
+    connexion: async ({ fields, client }) => {
+      const email = text(fields, 'client_email');
+      if (limiter.blocked(email, client)) return { code_retour: -3 };
       const clear = decryptPassword(encrypted(fields, 'password', 'password_iv', 'password_key'));
       if (clear === undefined || clear === '') return { code_retour: 0 };
-      const accounts = store.byEmail(text(fields, 'client_email'));
+      const accounts = store.byEmail(email);
       if (accounts.length === 0) return { code_retour: -1 };
       const usable = accounts.filter((account) => account.confirmed && store.passwordHash(account.key));
       if (usable.length === 0) return { code_retour: -2 };
       for (const account of usable) {
         if (await verifyPassword(clear, store.passwordHash(account.key))) {
+          limiter.succeed(email);
           return { code_retour: 1, tableau_valeurs: account.values };
         }
       }
+      limiter.fail(email, client);
       return { code_retour: -3 };
     },
 
@@ -120,7 +125,12 @@ export function memberActions(store: MemberStore): ActionMap {
         if (value !== undefined && value !== '') values[field] = value;
       }
       values.client_email = email;
-      const member = store.create(values, await hashPassword(clear));
+      const hash = await hashPassword(clear);
+      // Checked again after the wait: the check and the insert then run in one turn, so of
+      // parallel sign-ups of one address only the first makes an account. (Seeded family
+      // accounts share an address, so no unique index on the column.)
+      if (store.byEmail(email).length > 0) return -1;
+      const member = store.create(values, hash);
       store.outbox.sendMail(confirmationMail(member, store.outbox.issueToken('confirm', member.key), store.brandName));
       return 1;
     },

@@ -11,6 +11,7 @@ import { registerEndpoint, type ActionMap, type DemoLog } from './endpoint.ts';
 import { registerMaps } from './maps/index.ts';
 import { memberActions } from './member-actions.ts';
 import { registerMemberPages } from './member-pages.ts';
+import { LoginLimiter } from './login-limiter.ts';
 import { MemberStore } from './members.ts';
 import { registerOrdering } from './ordering.ts';
 import { registerPictures } from './pictures.ts';
@@ -72,6 +73,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     brandName: state.content.parameters['compte_nom'] ?? account.name,
   });
   state.onReset(() => members.reset());
+  const logins = new LoginLimiter();
+  state.onReset(() => logins.reset());
 
   let app: FastifyInstance;
   try {
@@ -79,7 +82,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       log,
       staticDir: resolve(REPO_ROOT, options.staticDir ?? 'dist/app'),
       tls: options.tls,
-      webservice: { ...webserviceActions, ...memberActions(members) },
+      webservice: { ...webserviceActions, ...memberActions(members, logins) },
       members,
     });
     app.addHook('onClose', async () => members.close());
