@@ -260,6 +260,8 @@ describe('AuthService', () => {
       ['1', 'Erreur', 'CODE RETURN: 1', false],
       [[], 'Erreur', 'CODE RETURN: []', false],
       [{ code: 1 }, 'Erreur', 'CODE RETURN: {"code":1}', false],
+      [null, 'Erreur', 'Le serveur a envoyé une réponse illisible. Réessayez plus tard.', false],
+      ['', 'Erreur', 'Le serveur a envoyé une réponse illisible. Réessayez plus tard.', false],
     ])('register answer %j: %s / %s', (code, title, message, ok) => {
       expect(auth.handleRegisterData(code)).toBe(ok);
       expect(alerts).toEqual([[title, message]]);

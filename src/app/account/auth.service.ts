@@ -237,7 +237,10 @@ export class AuthService {
     const row = typeof code === 'number' && Object.hasOwn(table, code) ? table[code] : null;
     this.logger.log(`${what}: ${answerText(answer)}`);
     if (!row) {
-      void this.winSer.alert(this.transSer.get('str_g_error'), 'CODE RETURN: ' + answerText(code));
+      // An answer without any code would show a bare "CODE RETURN: ": the member gets a clear text.
+      const text =
+        code == null || code === '' ? this.transSer.get('str_err_bad_answer') : 'CODE RETURN: ' + answerText(code);
+      void this.winSer.alert(this.transSer.get('str_g_error'), text);
       return false;
     }
     if (row.message !== null) void this.winSer.alert(row.title, row.message);

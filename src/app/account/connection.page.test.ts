@@ -9,6 +9,8 @@ import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { AuthService } from './auth.service';
 import { ConnectionPage, LOGIN_LOADING_LINGER_MS, screenUnder } from './connection.page';
 import { FakeWin } from '../../testing/fake-win';
+import { failureTextKey } from '../data/failure-text';
+import { HttpError } from '../data/wire';
 
 describe('ConnectionPage', () => {
   let win: FakeWin;
@@ -87,10 +89,10 @@ describe('ConnectionPage', () => {
   });
 
   it('shows the failure of the request at once', async () => {
-    auth['login'].mockRejectedValue('Server error');
+    auth['login'].mockRejectedValue(new HttpError('Server error'));
     await create().loginFormSubmited({ client_email: 'a@b.fr', password: 'abcd' });
     expect(win.events).toEqual(['loading', 'dismiss', 'alert']);
-    expect(win.alerts).toEqual([['Erreur', 'Server error']]);
+    expect(win.alerts).toEqual([['Erreur', 'Le serveur ne répond pas. Réessayez dans quelques instants.']]);
     expect(app.handleLoginData).not.toHaveBeenCalled();
   });
 
@@ -121,13 +123,13 @@ describe('ConnectionPage', () => {
     expect(auth['handleResetPasswordData']).toHaveBeenCalledWith([1]);
     expect(win.events).toEqual(['loading', 'dismiss']);
 
-    auth['resetPassword'].mockRejectedValue('500 - Internal Server Error');
+    auth['resetPassword'].mockRejectedValue(new HttpError('500 - Internal Server Error', 'status'));
     const again = page.passwordForgetClick();
     await vi.waitFor(() => expect(win.prompt_?.onConfirm).toBeDefined());
     win.prompt_!.onConfirm?.({ email: 'camille@velmora.fr' });
     void win.prompt_!.element.dismiss();
     await again;
-    expect(win.alerts).toEqual([['Erreur', '500 - Internal Server Error']]);
+    expect(win.alerts).toEqual([['Erreur', 'Le serveur ne répond pas. Réessayez dans quelques instants.']]);
   });
 
   it('asks nothing when the prompt is cancelled', async () => {
@@ -138,5 +140,38 @@ describe('ConnectionPage', () => {
     await done;
     expect(auth['resetPassword']).not.toHaveBeenCalled();
     expect(win.events).toEqual([]);
+  });
+
+  it('sends one login while one runs, and a time-out shows its text without logging in', async () => {
+    let fail!: (reason: unknown) => void;
+    auth['login'].mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
+    const page = create() as unknown as { busy: () => boolean } & ConnectionPage;
+    const first = page.loginFormSubmited({ client_email: 'a@b.fr', password: 'abcd' });
+    expect(page.busy()).toBe(true);
+    await page.loginFormSubmited({ client_email: 'a@b.fr', password: 'abcd' });
+    expect(auth['login']).toHaveBeenCalledTimes(1);
+    fail(new HttpError('Time-out after 15 s', 'timeout'));
+    await first;
+    expect(page.busy()).toBe(false);
+    expect(app.handleLoginData).not.toHaveBeenCalled();
+    expect(win.alerts).toEqual([['Erreur', 'Le serveur a mis trop de temps à répondre. Réessayez.']]);
+  });
+
+  it.each<[unknown, string]>([
+    [new HttpError('Server error'), 'Le serveur ne répond pas. Réessayez dans quelques instants.'],
+    [new HttpError('403 - Forbidden', 'status'), 'Le serveur a refusé la demande de cette application.'],
+    [
+      new HttpError("Unexpected token '<'", 'bad-answer'),
+      'Le serveur a envoyé une réponse illisible. Réessayez plus tard.',
+    ],
+  ])('a failed login (%s) shows a member text, not the reason', async (failure, text) => {
+    auth['login'].mockRejectedValue(failure);
+    await create().loginFormSubmited({ client_email: 'a@b.fr', password: 'abcd' });
+    expect(win.alerts).toEqual([['Erreur', text]]);
+  });
+
+  it('says offline when the device has no network', () => {
+    expect(failureTextKey(new HttpError('Server error'), false)).toBe('str_err_offline');
+    expect(failureTextKey(new TypeError('Failed to fetch'), false)).toBe('str_err_offline');
   });
 });

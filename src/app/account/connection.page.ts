@@ -12,7 +12,7 @@ import { WinService } from '../core/ui/win.service';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import { convertParam2Array } from '../data/utils';
-import { reasonOf } from '../data/wire';
+import { FailureTextService } from '../data/failure-text';
 import { AuthService } from './auth.service';
 import { FormUserPage, type MemberFormValue } from './form-user.page';
 
@@ -40,10 +40,13 @@ export class ConnectionPage implements OnInit {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
+  private readonly failureText = inject(FailureTextService);
 
   protected readonly formOrder: readonly string[] = ['client_email', 'password'];
   protected readonly formParamObli = convertParam2Array(LOGIN_MASK);
   protected readonly appTitle = signal('');
+  /** A login runs: the submit button waits for it. */
+  protected readonly busy = signal(false);
   protected readonly title = this.transSer.get('str_login_tle');
   protected readonly btnText = this.transSer.get('str_login_btn');
   protected readonly forgotText = this.transSer.get('str_login_password_forgot_tle');
@@ -58,14 +61,20 @@ export class ConnectionPage implements OnInit {
   }
 
   async loginFormSubmited(value: MemberFormValue): Promise<void> {
+    // One request at a time: a second tap would send a second login.
+    if (this.busy()) return;
+    this.busy.set(true);
     this.winSer.loading();
     let answer: unknown;
     try {
+      // The transport's time limit aborts the request, so no answer can log the member in after it.
       answer = await this.authSer.login(value['client_email'] ?? '', value['password'] ?? '');
     } catch (err) {
       void this.winSer.dismissLoading();
-      void this.winSer.alert(this.transSer.get('str_g_error'), reasonOf(err));
+      void this.winSer.alert(this.transSer.get('str_g_error'), this.failureText.describe(err));
       return;
+    } finally {
+      this.busy.set(false);
     }
     setTimeout(() => void this.winSer.dismissLoading(), LOGIN_LOADING_LINGER_MS);
     if (!this.appSer.handleLoginData(answer)) return;
@@ -100,9 +109,8 @@ export class ConnectionPage implements OnInit {
       this.authSer.handleResetPasswordData(await this.authSer.resetPassword(address));
       void this.winSer.dismissLoading();
     } catch (err) {
-      this.logger.error(reasonOf(err));
       void this.winSer.dismissLoading();
-      void this.winSer.alert(t('str_g_error'), reasonOf(err));
+      void this.winSer.alert(t('str_g_error'), this.failureText.describe(err));
     }
   }
 }

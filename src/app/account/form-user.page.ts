@@ -79,6 +79,8 @@ export class FormUserPage implements OnInit {
   readonly formBtnShow = input(true);
   readonly labeFloating = input(false);
   readonly labeStacked = input(false);
+  /** The owner's request runs: the submit button stays disabled meanwhile. */
+  readonly busy = input(false);
   // The hosts' name for the event; it is not a DOM event.
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onSubmited = output<MemberFormValue>();

@@ -4,6 +4,7 @@ import { MemoryStore } from '../../testing/fakes';
 import { WinService } from '../core/ui/win.service';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { AuthService } from './auth.service';
+import { HttpError } from '../data/wire';
 import { FakeWin } from '../../testing/fake-win';
 import { InscriptionPage } from './inscription.page';
 
@@ -87,11 +88,11 @@ describe('InscriptionPage', () => {
     expect(win.events).toEqual(['loading', 'dismiss']);
   });
 
-  it('shows a failed request as Erreur with its reason', async () => {
-    auth['register'].mockRejectedValue('Unexpected token < in JSON');
+  it('shows a failed request as Erreur with a member text, not its reason', async () => {
+    auth['register'].mockRejectedValue(new HttpError('Unexpected token < in JSON', 'bad-answer'));
     const { page } = await render({});
     await page.insFormSubmited({ client_email: 'a@b.fr', password: 'abcd' });
-    expect(win.alerts).toEqual([['Erreur', 'Unexpected token < in JSON']]);
+    expect(win.alerts).toEqual([['Erreur', 'Le serveur a envoyé une réponse illisible. Réessayez plus tard.']]);
     expect(auth['handleRegisterData']).not.toHaveBeenCalled();
   });
 });

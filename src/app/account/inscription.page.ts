@@ -8,7 +8,7 @@ import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { WinService } from '../core/ui/win.service';
 import { DbService } from '../data/db.service';
 import { convertParam2Array } from '../data/utils';
-import { reasonOf } from '../data/wire';
+import { FailureTextService } from '../data/failure-text';
 import { AuthService } from './auth.service';
 import { FormUserPage, type MemberFormValue } from './form-user.page';
 
@@ -37,6 +37,7 @@ export class InscriptionPage implements OnInit {
   private readonly authSer = inject(AuthService);
   private readonly dbSer = inject(DbService);
   private readonly logger = inject(Logger);
+  private readonly failureText = inject(FailureTextService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   protected readonly formOrder: readonly string[] = [
@@ -54,6 +55,8 @@ export class InscriptionPage implements OnInit {
   protected readonly appTitle = signal('');
   protected readonly compte_nom = signal('');
   protected readonly email_contact = signal('');
+  /** A sign-up runs: the submit button waits for it. */
+  protected readonly busy = signal(false);
   protected readonly title = this.transSer.get('str_reg_tle');
   protected readonly btnText = this.transSer.get('str_reg_btn');
 
@@ -80,6 +83,9 @@ export class InscriptionPage implements OnInit {
   }
 
   async insFormSubmited(value: MemberFormValue): Promise<void> {
+    // One request at a time: a second tap would send a second sign-up.
+    if (this.busy()) return;
+    this.busy.set(true);
     this.winSer.loading();
     try {
       const accepted = this.authSer.handleRegisterData(await this.authSer.register(value));
@@ -87,7 +93,9 @@ export class InscriptionPage implements OnInit {
       void this.winSer.dismissLoading();
     } catch (err) {
       void this.winSer.dismissLoading();
-      void this.winSer.alert(this.transSer.get('str_g_error'), reasonOf(err));
+      void this.winSer.alert(this.transSer.get('str_g_error'), this.failureText.describe(err));
+    } finally {
+      this.busy.set(false);
     }
   }
 }

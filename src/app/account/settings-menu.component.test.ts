@@ -260,9 +260,9 @@ describe('SettingsMenuComponent', () => {
     it.each<[string, () => void, [string, string][], boolean]>([
       ['a refusal: its own alert only', () => auth.handleModifyData.mockReturnValue(false), [], false],
       [
-        'a failed request: Erreur with its reason',
+        'a failed request: Erreur with a member text',
         () => auth.modify.mockRejectedValue('Server error'),
-        [['Erreur', 'Server error']],
+        [['Erreur', 'Le serveur ne répond pas. Réessayez dans quelques instants.']],
         false,
       ],
       [
@@ -307,7 +307,9 @@ describe('SettingsMenuComponent', () => {
       win.confirms[0].onConfirm?.();
       await vi.waitFor(() => expect(win.confirms).toHaveLength(2));
       win.confirms[1].onConfirm?.();
-      await vi.waitFor(() => expect(win.alerts).toEqual([['Erreur', 'Server error']]));
+      await vi.waitFor(() =>
+        expect(win.alerts).toEqual([['Erreur', 'Le serveur ne répond pas. Réessayez dans quelques instants.']]),
+      );
       expect(app.logoutUser).not.toHaveBeenCalled();
     });
   });

@@ -22,6 +22,7 @@ import { DbService } from '../data/db.service';
 import { GeofenceService } from '../location/geofence.service';
 import { LocationService } from '../location/location.service';
 import { asText as text, reasonOf } from '../data/wire';
+import { FailureTextService } from '../data/failure-text';
 import { AuthService, type ChangeRecord } from './auth.service';
 import { changeRecord } from './change-record';
 import { FormUserPage } from './form-user.page';
@@ -67,6 +68,7 @@ export class SettingsMenuComponent {
   private readonly locationSer = inject(LocationService);
   private readonly menuCtrl = inject(MenuController);
   private readonly logger = inject(Logger);
+  private readonly failureText = inject(FailureTextService);
   private readonly cdr = inject(ChangeDetectorRef);
 
   /** The profile form; the shell starts it at each menu build and resets it when the panel closes. */
@@ -146,7 +148,7 @@ export class SettingsMenuComponent {
       answer = await this.authSer.modify(record as ChangeRecord);
     } catch (err) {
       void this.winSer.dismissLoading();
-      void this.winSer.alert(error, reasonOf(err));
+      void this.winSer.alert(error, this.failureText.describe(err));
       return;
     }
     if (this.authSer.handleModifyData(answer)) {
@@ -294,7 +296,7 @@ export class SettingsMenuComponent {
     try {
       await this.authSer.modify(record);
     } catch (err) {
-      void this.winSer.alert(this.t('str_g_error'), reasonOf(err));
+      void this.winSer.alert(this.t('str_g_error'), this.failureText.describe(err));
       return;
     }
     await this.logoutClick();
