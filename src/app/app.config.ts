@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { fetchStartScreen, routes } from './app.routes';
 import { RefreshStampService } from './loyalty/refresh-stamp.service';
 import { startApp } from './core/startup';
+import { ServerLinks } from './core/ui/server-links';
 import { AfterFirstScreenPreloading } from './core/startup-paint/after-first-screen-preloading';
 import { APP_SERVICES } from './data/content-sync.service';
 import { GIFT_LADDER } from './data/gift-ladder.port';
@@ -35,6 +36,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(fetchStartScreen),
     // Listens from the start: a login or refresh before the card is first drawn still counts.
     provideAppInitializer(() => void inject(RefreshStampService)),
+    provideAppInitializer(() => void inject(ServerLinks)),
   ],
 };
 

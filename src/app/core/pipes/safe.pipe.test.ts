@@ -37,7 +37,7 @@ describe('sanitizeHtml', () => {
 
   it('opens kept links outside the app', () => {
     expect(sanitizeHtml('<a href="https://x.test/r">r</a>')).toBe(
-      '<a href="https://x.test/r" target="_blank" rel="noopener noreferrer">r</a>',
+      '<a href="https://x.test/r" target="_blank" rel="noopener noreferrer" data-server-link="">r</a>',
     );
   });
 });

@@ -1,4 +1,5 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { SERVER_LINK_ATTR } from '../ui/server-links';
 
 // Server markup is shown, never run: HTML only (no SVG or MathML), no forms, media or inline styles.
 const CONFIG: Config = {
@@ -47,6 +48,8 @@ function instance(): Purifier {
       if (node.tagName === 'A' && node.hasAttribute('href')) {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
+        // Caught on click and opened through the app's own allow-list instead.
+        node.setAttribute(SERVER_LINK_ATTR, '');
       }
     });
   }
