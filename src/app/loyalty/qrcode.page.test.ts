@@ -3,6 +3,7 @@ import { provideRouter } from '@angular/router';
 import { MemoryStore } from '../../testing/fakes';
 import { CardService } from './card.service';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
+import { KEEP_AWAKE, type KeepAwakePort } from '../native/keep-awake.port';
 import { SCREEN_BRIGHTNESS } from '../native/screen-brightness.port';
 import { QrcodePage } from './qrcode.page';
 
@@ -14,6 +15,9 @@ describe('QrcodePage', () => {
     get: ReturnType<typeof vi.fn>;
     set: ReturnType<typeof vi.fn>;
   };
+  // Screen-on requests still held.
+  let held: number;
+  let awake: KeepAwakePort;
   let app: { generateQRCode: ReturnType<typeof vi.fn> };
 
   beforeEach(async () => {
@@ -27,11 +31,20 @@ describe('QrcodePage', () => {
       set: vi.fn(async (value: number) => void (level = value)),
     };
     app = { generateQRCode: vi.fn(async () => 'data:image/png;base64,iVBORw0KGgo=') };
+    held = 0;
+    awake = {
+      keepAwake: async () => {
+        held = 1;
+        return true;
+      },
+      release: async () => void (held = 0),
+    };
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
         { provide: KEY_VALUE_STORE, useValue: kv },
         { provide: SCREEN_BRIGHTNESS, useValue: brightness },
+        { provide: KEEP_AWAKE, useValue: awake },
         { provide: CardService, useValue: app },
       ],
     });
@@ -66,6 +79,29 @@ describe('QrcodePage', () => {
     expect(brightness.set.mock.calls).toEqual([[1], [found], [1], [found]]);
     // Drawn once per opening.
     expect(app.generateQRCode).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the screen on while shown and lets it sleep once left, also when left while asking', async () => {
+    const { page } = create();
+    await page.ionViewDidEnter();
+    await Promise.resolve();
+    expect(held).toBe(1);
+    await page.ionViewDidLeave();
+    expect(held).toBe(0);
+
+    let grant!: () => void;
+    awake.keepAwake = () =>
+      new Promise((resolve) => {
+        grant = () => {
+          held = 1;
+          resolve(true);
+        };
+      });
+    void page.ionViewDidEnter();
+    await page.ionViewDidLeave();
+    grant();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(held).toBe(0);
   });
 
   it('neither raises nor restores a brightness it could not read', async () => {

@@ -9,13 +9,14 @@ import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { DbService } from '../data/db.service';
 import type { User } from '../data/records';
+import { KEEP_AWAKE } from '../native/keep-awake.port';
 import { SCREEN_BRIGHTNESS } from '../native/screen-brightness.port';
 import { CardService } from './card.service';
 
 /** Module size of the enlarged code: 41 modules of 10 pixels. */
 const QR_MODULE_SIZE = 10;
 
-/** The card's code as large as the screen allows, at full brightness for the till's scanner. */
+/** The card's code as large as the screen allows, at full brightness and kept on for the till's scanner. */
 @Component({
   selector: 'app-qrcode',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -29,6 +30,7 @@ export class QrcodePage implements OnInit, ViewDidEnter, ViewDidLeave {
   private readonly cardSer = inject(CardService);
   private readonly logger = inject(Logger);
   private readonly brightness = inject(SCREEN_BRIGHTNESS);
+  private readonly awake = inject(KEEP_AWAKE);
 
   protected readonly user = signal<User | null>(null);
   protected readonly qrcodeSrc = signal<string | null>(null);
@@ -51,11 +53,13 @@ export class QrcodePage implements OnInit, ViewDidEnter, ViewDidLeave {
   async ionViewDidEnter(): Promise<void> {
     this.shown = true;
     void this.renderCode();
+    void this.keepAwake();
     await this.raiseBrightness();
   }
 
   async ionViewDidLeave(): Promise<void> {
     this.shown = false;
+    await this.awake.release().catch((err: unknown) => this.logger.error(err));
     const old = this.oldBrightnessValue;
     this.oldBrightnessValue = undefined;
     if (!this.brightness.available || old === undefined) return;
@@ -73,6 +77,16 @@ export class QrcodePage implements OnInit, ViewDidEnter, ViewDidLeave {
       this.qrcodeSrc.set(src);
     } catch (err) {
       // The spinner stays: the card screen shows the same failure as its intro.
+      this.logger.error(err);
+    }
+  }
+
+  private async keepAwake(): Promise<void> {
+    try {
+      await this.awake.keepAwake();
+      // Left while asking: nothing may keep the screen on after the member went.
+      if (!this.shown) await this.awake.release();
+    } catch (err) {
       this.logger.error(err);
     }
   }
