@@ -1,3 +1,4 @@
+import { HttpError } from '../data/wire';
 import { type WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -337,6 +338,14 @@ describe('FidelitePage', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(complete).toHaveBeenCalledTimes(1);
     expect(win.toast).toHaveBeenCalledWith('HTTP 503', REFRESH_TOAST_MS, 'bottom');
+
+    app.loadUserContent.mockRejectedValue(new HttpError('503 - Service Unavailable', 'status'));
+    await page.doRefreshUser({ target: { complete } });
+    expect(win.toast).toHaveBeenLastCalledWith(
+      'Le serveur ne répond pas. Réessayez dans quelques instants.',
+      REFRESH_TOAST_MS,
+      'bottom',
+    );
   });
 
   it('says the card is up to date after a refresh, and when', async () => {

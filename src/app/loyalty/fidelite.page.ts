@@ -40,7 +40,8 @@ import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import { GIFT_LADDER, type GiftProgress, type RewardOffer } from '../data/gift-ladder.port';
 import type { Promotion, User } from '../data/records';
-import { asText as text, reasonOf } from '../data/wire';
+import { FailureTextService } from '../data/failure-text';
+import { HttpError, asText as text, reasonOf } from '../data/wire';
 import { PLATFORM_FACTS } from '../native/platform';
 import { SocialService } from '../core/social/social.service';
 import { GlueColonPipe } from '../core/pipes/glue-colon.pipe';
@@ -100,6 +101,7 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   private readonly winSer = inject(WinService);
   private readonly socialSer = inject(SocialService);
   private readonly logger = inject(Logger);
+  private readonly failureText = inject(FailureTextService);
   private readonly navCtrl = inject(NavController);
   private readonly eventBus = inject(EventBusService);
   private readonly destroyRef = inject(DestroyRef);
@@ -303,8 +305,10 @@ export class FidelitePage implements OnInit, ViewDidEnter {
       await this.appSer.loadUserContent();
       void this.winSer.toast(this.transSer.get('str_fide_refresh_ok'), REFRESH_TOAST_MS, 'bottom');
     } catch (reason) {
-      this.logger.error(reason);
-      void this.winSer.toast(reasonOf(reason), REFRESH_TOAST_MS, 'bottom');
+      // A transport failure gets the member's text; its reason goes to the log.
+      const said = reason instanceof HttpError ? this.failureText.describe(reason) : reasonOf(reason);
+      if (!(reason instanceof HttpError)) this.logger.error(reason);
+      void this.winSer.toast(said, REFRESH_TOAST_MS, 'bottom');
     }
     setTimeout(() => void event.target.complete(), REFRESH_END_DELAY_MS);
   }
