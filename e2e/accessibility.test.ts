@@ -13,7 +13,14 @@ async function seriousFindings(page: Page): Promise<string[]> {
 
 /** Every tab's root screen the bar shows, by its address. */
 async function tabPaths(page: Page): Promise<string[]> {
-  return page.locator('ion-tab-button').evaluateAll((buttons) => buttons.map((b) => `/tabs/${b.getAttribute('tab')}`));
+  await expect(page.locator('ion-tab-button').first()).toBeVisible();
+  // The bar binds each button's tab as a property, not as an attribute.
+  const paths = await page
+    .locator('ion-tab-button')
+    .evaluateAll((buttons) => buttons.map((b) => `/tabs/${(b as HTMLElement & { tab?: string }).tab ?? ''}`));
+  expect(paths.length).toBeGreaterThan(3);
+  expect(paths).not.toContain('/tabs/');
+  return paths;
 }
 
 async function showScreen(page: Page, path: string): Promise<void> {
