@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 
 /** A ring or line as [longitude, latitude] pairs, with its bounding box. */
 export interface Path {
@@ -27,6 +26,10 @@ export interface GeoData {
   /** Outline rings of one country by its numeric ISO code ("250" France, "056" Belgium). */
   country(code: string): Path[];
 }
+
+// The topology shapes, as the client library's own functions take them.
+type Topology = Parameters<typeof mesh>[0];
+type GeometryCollection = Extract<NonNullable<Parameters<typeof mesh>[1]>, { type: 'GeometryCollection' }>;
 
 const require = createRequire(import.meta.url);
 
