@@ -1,8 +1,5 @@
+import { asText as text } from '../data/wire';
 import type { Site } from '../data/records';
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /**
  * A marker's information window: the name in bold, the address on two lines and, unless

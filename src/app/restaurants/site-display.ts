@@ -1,8 +1,5 @@
+import { asText as text } from '../data/wire';
 import type { FieldValue, Site } from '../data/records';
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** The list's badge: "N km" unless the distance is empty, 0 (closer than 500 m) or "ERROR". */
 export function distanceBadge(distance: FieldValue | undefined): string {
