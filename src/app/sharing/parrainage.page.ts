@@ -18,13 +18,10 @@ import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { NO_NATIVE_BODY, NO_NATIVE_TITLE, WinService } from '../core/ui/win.service';
 import { DbService } from '../data/db.service';
 import { CLIPBOARD } from '../native/clipboard.port';
-import { SocialService } from '../core/social/social.service';
+import { COPIED_TOAST_MS, SocialService } from '../core/social/social.service';
 import { referralState, type ReferralState } from './referral-state';
 import { type Filleul, ReferralService } from './referral.service';
 import { asText as text } from '../data/wire';
-
-/** How long the "copied" toast stays. */
-export const COPIED_TOAST_MS = 3000;
 
 interface FriendView {
   name: string;
