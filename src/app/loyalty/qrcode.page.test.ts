@@ -104,6 +104,37 @@ describe('QrcodePage', () => {
     expect(held).toBe(0);
   });
 
+  it('asks again for the screen lock when the page comes back from the background, only while shown', async () => {
+    let requests = 0;
+    awake.keepAwake = async () => {
+      requests++;
+      held = 1;
+      return true;
+    };
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const turn = async (state: DocumentVisibilityState) => {
+      visibility = state;
+      // The browser drops the lock while hidden.
+      if (state === 'hidden') held = 0;
+      document.dispatchEvent(new Event('visibilitychange'));
+      await new Promise((resolve) => setTimeout(resolve));
+    };
+    const { page } = create();
+    await page.ionViewDidEnter();
+    await Promise.resolve();
+    expect(requests).toBe(1);
+    await turn('hidden');
+    expect(requests).toBe(1);
+    await turn('visible');
+    expect([requests, held]).toEqual([2, 1]);
+
+    await page.ionViewDidLeave();
+    await turn('hidden');
+    await turn('visible');
+    expect([requests, held]).toEqual([2, 0]);
+  });
+
   it('neither raises nor restores a brightness it could not read', async () => {
     brightness.get.mockRejectedValue(new Error('Brightness unreadable'));
     const { page } = create();

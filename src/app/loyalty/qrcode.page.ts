@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { ViewDidEnter, ViewDidLeave } from '@ionic/angular';
@@ -31,6 +32,7 @@ export class QrcodePage implements OnInit, ViewDidEnter, ViewDidLeave {
   private readonly logger = inject(Logger);
   private readonly brightness = inject(SCREEN_BRIGHTNESS);
   private readonly awake = inject(KEEP_AWAKE);
+  private readonly document = inject(DOCUMENT);
 
   protected readonly user = signal<User | null>(null);
   protected readonly qrcodeSrc = signal<string | null>(null);
@@ -40,6 +42,15 @@ export class QrcodePage implements OnInit, ViewDidEnter, ViewDidLeave {
   /** The level found on appearing; undefined when it could not be read. */
   oldBrightnessValue: number | undefined;
   private shown = false;
+
+  /** Browsers drop the screen lock while the page is hidden: back in front on this screen, ask again. */
+  private readonly onVisibility = () => {
+    if (this.shown && this.document.visibilityState === 'visible') void this.keepAwake();
+  };
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.document.removeEventListener('visibilitychange', this.onVisibility));
+  }
 
   ngOnInit(): void {
     if (this.config.settings.enableAppTitleVariable) {
@@ -52,6 +63,7 @@ export class QrcodePage implements OnInit, ViewDidEnter, ViewDidLeave {
 
   async ionViewDidEnter(): Promise<void> {
     this.shown = true;
+    this.document.addEventListener('visibilitychange', this.onVisibility);
     void this.renderCode();
     void this.keepAwake();
     await this.raiseBrightness();
@@ -59,6 +71,7 @@ export class QrcodePage implements OnInit, ViewDidEnter, ViewDidLeave {
 
   async ionViewDidLeave(): Promise<void> {
     this.shown = false;
+    this.document.removeEventListener('visibilitychange', this.onVisibility);
     await this.awake.release().catch((err: unknown) => this.logger.error(err));
     const old = this.oldBrightnessValue;
     this.oldBrightnessValue = undefined;

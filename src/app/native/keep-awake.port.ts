@@ -28,6 +28,8 @@ export class CapacitorKeepAwake implements KeepAwakePort {
 }
 
 interface WakeLockSentinelLike {
+  /** Set once the lock is gone, also when the browser dropped it while the page was hidden. */
+  readonly released?: boolean;
   release(): Promise<void>;
 }
 
@@ -43,7 +45,8 @@ export class BrowserKeepAwake implements KeepAwakePort {
 
   async keepAwake(): Promise<boolean> {
     if (!this.wakeLock) return false;
-    if (this.sentinel) return true;
+    // A lock the browser dropped (the page went to the background) is asked for again.
+    if (this.sentinel && !this.sentinel.released) return true;
     try {
       this.sentinel = await this.wakeLock.request('screen');
       return true;
@@ -56,7 +59,7 @@ export class BrowserKeepAwake implements KeepAwakePort {
   async release(): Promise<void> {
     const sentinel = this.sentinel;
     this.sentinel = null;
-    await sentinel?.release();
+    if (sentinel && !sentinel.released) await sentinel.release();
   }
 }
 
