@@ -204,6 +204,8 @@ describe('AppService update sequence', () => {
     ['a bare number', 42],
     ['a text', 'x'],
     ['a list with a row that is no object', [{ device: 'android', version_id: '2.5.0', status: 1 }, 7]],
+    ['a list with a row without its version', [{ device: 'android', status: 1 }]],
+    ['a list with an object in a field', [{ device: { a: 1 }, version_id: '2.5.0', status: 1 }]],
   ])('check_version answering %s is no verdict: the step fails and is retried, nothing blocks', async (_, answer) => {
     const { app, server, win } = setupApp();
     healthyServer(server);
@@ -213,7 +215,7 @@ describe('AppService update sequence', () => {
     await elapse();
 
     expect(win.obsoleteAlert).not.toHaveBeenCalled();
-    expect(errors()[0]).toBe('Failed compareAppVersion: Not a version list in check_version');
+    expect(errors()[0]).toMatch(/^Failed compareAppVersion: (Not a version list|Malformed row) in check_version/);
     expect(logs()).toContain('Retry updateApp: 1');
   });
 
@@ -479,6 +481,8 @@ describe('AppService loadUserContent', () => {
   });
 });
 
+const BAD_ANSWER = 'Le serveur a envoyé une réponse illisible. Réessayez plus tard.';
+
 describe('AppService member services', () => {
   describe('handleLoginData', () => {
     it('on code "1" answers yes at once, then stores the member and publishes the login', async () => {
@@ -507,8 +511,13 @@ describe('AppService member services', () => {
       [{ code_retour: -3 }, 'Email/password mismatch: -3', 'Erreur', 'Mot de passe erroné'],
       [{ code_retour: 5 }, 'Unknown Error 5', 'Erreur', 'CODE RETURN: 5'],
       [{ code_retour: 'refused' }, 'Unknown Error refused', 'Erreur', 'CODE RETURN: refused'],
-      [{ code_retour: 1 }, 'Unknown Error 1', 'Erreur', 'CODE RETURN: 1'],
-      [{ code_retour: 1, tableau_valeurs: { foo: 'bar' } }, 'Unknown Error 1', 'Erreur', 'CODE RETURN: 1'],
+      [{ code_retour: { a: 1 } }, 'Unknown Error {"a":1}', 'Erreur', 'CODE RETURN: {"a":1}'],
+      // Nothing usable: the member reads the bad-answer text, never a bare "CODE RETURN: ".
+      [{ code_retour: 1 }, 'Not a member record', 'Erreur', BAD_ANSWER],
+      [{ code_retour: 1, tableau_valeurs: { foo: 'bar' } }, 'Not a member record', 'Erreur', BAD_ANSWER],
+      [{}, 'No code in connexion answer', 'Erreur', BAD_ANSWER],
+      [42, 'No code in connexion answer', 'Erreur', BAD_ANSWER],
+      [{ code_retour: '' }, 'No code in connexion answer', 'Erreur', BAD_ANSWER],
     ])('%j answers no, logs %j and shows (%s, %s)', async (answer, line, title, message) => {
       const { app, session, kv, win } = setupApp();
       const loggedIn = count(app.userLoggedInSource);
@@ -516,7 +525,7 @@ describe('AppService member services', () => {
       expect(app.handleLoginData(answer)).toBe(false);
       await elapse();
 
-      expect(logs()).toEqual([line]);
+      expect([...logs(), ...errors()]).toEqual([line]);
       expect(win.alert).toHaveBeenCalledExactlyOnceWith(title, message);
       expect([kv.data.has('user'), loggedIn.length, session.takeRefreshSkip()]).toEqual([false, 0, false]);
     });

@@ -228,10 +228,9 @@ export class ContentSyncService {
     const request = this.actions.checkVersion();
     const answer = await this.httpSer.postAjax(request.url, request.fields, { nullAsList: false });
     // Only a well-formed list that lacks this version means obsolete; anything else is a failed step.
-    if (!Array.isArray(answer) || !answer.every(isNamedValues)) {
-      throw new ServerAnswerError('Not a version list in check_version');
-    }
-    const entries = answer;
+    if (!Array.isArray(answer)) throw new ServerAnswerError('Not a version list in check_version');
+    // Each entry names its version, with texts or numbers only, or the whole list is refused.
+    const entries = wireRows(answer, 'check_version', 'version_id');
     const accepted = entries.some(
       (entry) =>
         String(entry['device'] ?? '').toLowerCase() === this.device.toLowerCase() &&

@@ -15,9 +15,11 @@ function memberValues(answer: NamedValues): NamedValues | null {
   return isNamedValues(values) && Object.keys(values).length > 0 ? values : null;
 }
 
-/** The code for messages: the parsed integer, or what the server sent when it has no digits. */
+/** The code for messages: the parsed integer, or what the server sent when it has no digits (objects as JSON). */
 function codeText(code: number, raw: unknown): string {
-  return Number.isNaN(code) ? String(raw ?? '') : String(code);
+  if (!Number.isNaN(code)) return String(code);
+  // Parsed JSON has no cycles: an object always has a JSON text.
+  return typeof raw === 'object' && raw !== null ? JSON.stringify(raw) : String(raw ?? '');
 }
 
 /**
@@ -117,7 +119,8 @@ export class MemberSessionService {
     const error = this.transSer.get('str_g_error');
     switch (code) {
       case 1:
-        if (!values) break; // a success without a well-formed member cannot log anybody in
+        // A success without a well-formed member cannot log anybody in.
+        if (!values) return this.unreadableLogin('Not a member record');
         this.logger.log('Login success');
         this.store(values).then(
           () => {
@@ -149,8 +152,17 @@ export class MemberSessionService {
         return false;
     }
     const shown = codeText(code, data['code_retour']);
+    // No code at all would show a bare "CODE RETURN: ".
+    if (shown.trim() === '') return this.unreadableLogin('No code in connexion answer');
     this.logger.log('Unknown Error ' + shown);
     void this.winSer.alert(error, 'CODE RETURN: ' + shown);
+    return false;
+  }
+
+  /** An answer that says nothing usable: the member gets the bad-answer text, the reason goes to the log. */
+  private unreadableLogin(reason: string): false {
+    this.logger.error(reason);
+    void this.winSer.alert(this.transSer.get('str_g_error'), this.transSer.get('str_err_bad_answer'));
     return false;
   }
 

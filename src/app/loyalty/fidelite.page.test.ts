@@ -1,4 +1,4 @@
-import { HttpError } from '../data/wire';
+import { HttpError, ServerAnswerError } from '../data/wire';
 import { type WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -206,9 +206,11 @@ describe('FidelitePage', () => {
     });
     expect(win.dismissLoading).toHaveBeenCalled();
 
-    app.generateQuestionnaireUrl.mockRejectedValue('Sondrix id is empty');
+    // The member reads what went wrong in plain words; the reason goes to the log only.
+    app.generateQuestionnaireUrl.mockRejectedValue(new HttpError('403 - Forbidden', 'status'));
     await page.openQuestionnaire();
-    expect(win.alert).toHaveBeenCalledWith('Erreur', 'Sondrix id is empty');
+    expect(win.alert).toHaveBeenCalledWith('Erreur', 'Le serveur a refusé la demande de cette application.');
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith('***** 403 - Forbidden *****');
     expect(win.dismissLoading).toHaveBeenCalledTimes(2);
   });
 
@@ -330,22 +332,30 @@ describe('FidelitePage', () => {
   it('ends the pull a second after the refresh, failed or not', async () => {
     const { page } = await render();
     vi.useFakeTimers();
-    app.loadUserContent.mockRejectedValue('HTTP 503');
+    app.loadUserContent.mockRejectedValue(new HttpError('503 - Service Unavailable', 'status'));
     const complete = vi.fn(async () => undefined);
     await page.doRefreshUser({ target: { complete } });
     await vi.advanceTimersByTimeAsync(REFRESH_END_DELAY_MS - 1);
     expect(complete).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(complete).toHaveBeenCalledTimes(1);
-    expect(win.toast).toHaveBeenCalledWith('HTTP 503', REFRESH_TOAST_MS, 'bottom');
+  });
 
-    app.loadUserContent.mockRejectedValue(new HttpError('503 - Service Unavailable', 'status'));
-    await page.doRefreshUser({ target: { complete } });
-    expect(win.toast).toHaveBeenLastCalledWith(
-      'Le serveur ne répond pas. Réessayez dans quelques instants.',
-      REFRESH_TOAST_MS,
-      'bottom',
-    );
+  it.each<[string, unknown, string | null]>([
+    ['an HTTP error status', new HttpError('503 - Service Unavailable', 'status'), 'Le serveur ne répond pas.'],
+    ['an unreadable answer', new ServerAnswerError('Not a member answer'), 'Le serveur a envoyé une réponse illisible.'],
+    ['a time-out', new HttpError('Time-out after 15 s', 'timeout'), 'Le serveur a mis trop de temps à répondre.'],
+    ['a refusal that logged the member out', new ServerAnswerError('CODE RETURN: 0'), null],
+  ])('after %s the pull says so in the member text, the reason logged only', async (_, failure, said) => {
+    const { page } = await render();
+    app.loadUserContent.mockImplementation(async () => {
+      if (said === null) app.member.set(null);
+      throw failure;
+    });
+    await page.doRefreshUser({ target: { complete: vi.fn(async () => undefined) } });
+    if (said === null) expect(win.toast).not.toHaveBeenCalled();
+    else expect(win.toast).toHaveBeenCalledExactlyOnceWith(expect.stringContaining(said), REFRESH_TOAST_MS, 'bottom');
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith(`***** ${(failure as Error).message} *****`);
   });
 
   it('says the card is up to date after a refresh, and when', async () => {

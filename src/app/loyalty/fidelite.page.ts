@@ -41,7 +41,7 @@ import { DbService } from '../data/db.service';
 import { GIFT_LADDER, type GiftProgress, type RewardOffer } from '../data/gift-ladder.port';
 import type { Promotion, User } from '../data/records';
 import { FailureTextService } from '../data/failure-text';
-import { HttpError, asText as text, reasonOf } from '../data/wire';
+import { asText as text, reasonOf } from '../data/wire';
 import { PLATFORM_FACTS } from '../native/platform';
 import { SocialService } from '../core/social/social.service';
 import { GlueColonPipe } from '../core/pipes/glue-colon.pipe';
@@ -264,7 +264,8 @@ export class FidelitePage implements OnInit, ViewDidEnter {
       const url = await this.cardSer.generateQuestionnaireUrl();
       await this.navCtrl.navigateForward(`${CARD_TAB}/questionnaire`, { state: { url } });
     } catch (reason) {
-      void this.winSer.alert(this.transSer.get('str_g_error'), reasonOf(reason));
+      // The member's text; the technical reason goes to the log.
+      void this.winSer.alert(this.transSer.get('str_g_error'), this.failureText.describe(reason));
     } finally {
       void this.winSer.dismissLoading();
     }
@@ -305,10 +306,10 @@ export class FidelitePage implements OnInit, ViewDidEnter {
       await this.appSer.loadUserContent();
       void this.winSer.toast(this.transSer.get('str_fide_refresh_ok'), REFRESH_TOAST_MS, 'bottom');
     } catch (reason) {
-      // A transport failure gets the member's text; its reason goes to the log.
-      const said = reason instanceof HttpError ? this.failureText.describe(reason) : reasonOf(reason);
-      if (!(reason instanceof HttpError)) this.logger.error(reason);
-      void this.winSer.toast(said, REFRESH_TOAST_MS, 'bottom');
+      // A refusal logged the member out: the intro (and the session alert) say so.
+      if (!this.member()) this.logger.error(reasonOf(reason));
+      // Any other failure gets the member's text; its reason goes to the log.
+      else void this.winSer.toast(this.failureText.describe(reason), REFRESH_TOAST_MS, 'bottom');
     }
     setTimeout(() => void event.target.complete(), REFRESH_END_DELAY_MS);
   }

@@ -1,0 +1,314 @@
+import { readFileSync } from 'node:fs';
+import type { Page, Route } from '@playwright/test';
+import { dialog, field } from './account-helpers';
+import {
+  currentBrand,
+  expect,
+  openApp,
+  pullToRefresh,
+  storeMember,
+  storedUser,
+  test,
+  waitForLog,
+  type BrandUnderTest,
+} from './fixtures';
+
+/** The member texts a failed request may show, from the app's French bundle. */
+const FR = JSON.parse(readFileSync(new URL('../src/app/core/i18n/fr.json', import.meta.url), 'utf8')) as Record<
+  string,
+  string
+>;
+type MemberText = 'str_err_refused' | 'str_err_unreachable' | 'str_err_bad_answer' | 'str_err_timeout';
+
+/** What a member must never read: parser messages, transport reasons, a code with nothing after it. */
+const TECHNICAL =
+  /Unexpected token|JSON|\[object Object\]|CODE RETURN: *$|\d{3} - |Server error|Time-out|Answer too large|Redirected|Not a |Malformed|Row without/i;
+
+/** The request limit of the app; a stalled answer is given up right after it. */
+const HTTP_TIMEOUT_MS = 15_000;
+const STRANGER = 'http://stranger.example';
+const DONE = 'Updating done! No error!';
+
+/** An answer a broken or hostile server might give. `rows` and `member` replace `body` where a list or a member is asked for. */
+interface BadAnswer {
+  name: string;
+  /** What the member reads when the request was theirs. */
+  says: MemberText;
+  status?: number;
+  html?: true;
+  body?: string;
+  rows?: string;
+  member?: string;
+  stall?: true;
+  redirect?: true;
+}
+
+const HUGE = JSON.stringify('x'.repeat(3 * 1024 * 1024));
+
+const BAD_ANSWERS: readonly BadAnswer[] = [
+  { name: '403', status: 403, says: 'str_err_refused' },
+  { name: '500', status: 500, says: 'str_err_unreachable' },
+  { name: '502', status: 502, says: 'str_err_unreachable' },
+  { name: 'HTML with 200', html: true, body: '<!DOCTYPE html><h1>Maintenance</h1>', says: 'str_err_bad_answer' },
+  { name: 'an empty body', body: '', says: 'str_err_bad_answer' },
+  { name: 'null', body: 'null', says: 'str_err_bad_answer' },
+  { name: 'a number', body: '42', says: 'str_err_bad_answer' },
+  { name: 'a text', body: '"x"', says: 'str_err_bad_answer' },
+  { name: '{}', body: '{}', says: 'str_err_bad_answer' },
+  { name: '[]', body: '[]', says: 'str_err_bad_answer' },
+  {
+    name: 'non-object rows',
+    body: '[1,"a",null,true,[2]]',
+    member: '{"code_retour":1,"tableau_valeurs":[1,"a",null]}',
+    says: 'str_err_bad_answer',
+  },
+  {
+    name: 'rows missing their id',
+    body: '[{"site_nom":"Nulle part","last_update":null}]',
+    member: '{"code_retour":1,"tableau_valeurs":{"foo":"bar"}}',
+    says: 'str_err_bad_answer',
+  },
+  {
+    name: 'wrong field types',
+    body: '[{"site_id":"1","site_nom":{"a":1},"last_update":{"a":1}}]',
+    member: '{"code_retour":1,"tableau_valeurs":{"client_id":{"a":1},"badge_id":[2],"QR_code_RSA":true}}',
+    says: 'str_err_bad_answer',
+  },
+  { name: 'a huge text', body: HUGE, says: 'str_err_bad_answer' },
+  {
+    name: 'truncated JSON',
+    body: '[{"site_id":"1","site_nom":"Le Bis',
+    member: '{"code_retour":1,"tableau_valeurs":{"client_id":"4',
+    says: 'str_err_bad_answer',
+  },
+  { name: 'a stall past the time limit', stall: true, says: 'str_err_timeout' },
+  { name: 'a cross-origin redirect', redirect: true, says: 'str_err_unreachable' },
+];
+
+/** Answers the platform may legitimately give an action: the Parts read them as such. */
+const LEGITIMATE: Readonly<Record<string, readonly string[]>> = {
+  // A well-formed list lacking this version means obsolete.
+  check_version: ['[]'],
+  // JSON null and [] are an empty list of restaurants.
+  load_sites: ['null', '[]'],
+};
+
+interface Injected {
+  /** Requests of the action the bad answer went to. */
+  hits(): number;
+  /** Stalled requests, in order. */
+  held: Route[];
+  /** Requests that reached the other origin. */
+  strangerHits(): number;
+}
+
+/** Answers every request of `action` with `bad`; a redirect points at another origin that would log a stranger in. */
+async function inject(page: Page, action: string, bad: BadAnswer, shape: 'list' | 'member'): Promise<Injected> {
+  let hits = 0;
+  let strangerHits = 0;
+  const held: Route[] = [];
+  await page.route(`${STRANGER}/**`, (route) => {
+    strangerHits++;
+    return route.fulfill({ json: { code_retour: 1, tableau_valeurs: stranger() } });
+  });
+  await page.route('**/scripts/*.php*', async (route) => {
+    if (!(route.request().postData() ?? '').startsWith(`action=${action}&`)) return route.fallback();
+    hits++;
+    if (bad.stall) {
+      held.push(route);
+      return;
+    }
+    if (bad.redirect) {
+      return route.fulfill({ status: 302, headers: { location: `${STRANGER}/scripts/webservice.php` } });
+    }
+    if (bad.status)
+      return route.fulfill({ status: bad.status, contentType: 'text/html', body: `<h1>${bad.status}</h1>` });
+    const body = (shape === 'member' ? bad.member : bad.rows) ?? bad.body ?? '';
+    return route.fulfill({ status: 200, contentType: bad.html ? 'text/html' : 'application/json', body });
+  });
+  return { hits: () => hits, held, strangerHits: () => strangerHits };
+}
+
+function stranger(): Record<string, string> {
+  return { client_id: '999999', badge_id: '2600109999990', QR_code_RSA: 'STRANGER', prenom: 'Intrus', nom: 'Inconnu' };
+}
+
+/** Lets a stalled request run out its time limit (the page's clock was installed before the app started). */
+async function outlast(page: Page, injected: Injected, count = 1): Promise<void> {
+  await expect.poll(() => injected.held.length).toBeGreaterThanOrEqual(count);
+  await page.clock.fastForward(HTTP_TIMEOUT_MS + 1000);
+}
+
+/** The stored content, parameters and member, as the app keeps them. */
+function storedContent(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    (storeName) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open(storeName);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('keyvalue').objectStore('keyvalue');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            const out: Record<string, unknown> = {};
+            keys.result.forEach((key, i) => {
+              if (/^(database|sites|categories|articles|promos|cadeaux|user|param_|opts_)/.test(String(key))) {
+                out[String(key)] = values.result[i];
+              }
+            });
+            resolve(out);
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+    currentBrand().storeName,
+  );
+}
+
+/** The first of the brand's demo logins, with its card number. */
+function demoMember(brand: BrandUnderTest): { email: string; password: string; card: string } {
+  const email = brand.account.logins[0];
+  const seeded = brand.account.members(new Date()).members.find((m) => m.values['client_email'] === email);
+  if (!seeded) throw new Error(`no seeded member ${email}`);
+  return { email, password: brand.account.password, card: String(seeded.values['badge_id']) };
+}
+
+/** The card shows the member: their code and number. */
+async function expectCard(page: Page, card: string): Promise<void> {
+  await expect(page.locator('app-fidelite .greeting')).toBeVisible();
+  await expect(page.locator('app-fidelite img.qr')).toHaveAttribute('alt', new RegExp(card));
+}
+
+/** No dialog or toast on screen carries a technical text. */
+async function expectNothingTechnical(page: Page): Promise<void> {
+  for (const text of await page.locator('ion-alert, ion-toast').allInnerTexts()) expect(text).not.toMatch(TECHNICAL);
+}
+
+function waitForRunEnd(page: Page): Promise<void> {
+  return Promise.race([waitForLog(page, DONE), waitForLog(page, 'Updating interrupted!')]);
+}
+
+test.describe('a hostile loyalty server', () => {
+  for (const bad of BAD_ANSWERS) {
+    test(`update sequence: ${bad.name} keeps the stored content and member`, async ({ page, demo, brand }) => {
+      test.setTimeout(60_000);
+      const member = demoMember(brand);
+      if (bad.stall) await page.clock.install();
+      const ready = waitForLog(page, DONE);
+      await storeMember(page, demo.url, member.card);
+      await ready;
+      const before = await storedContent(page);
+      const siteName = String((before['sites'] as Record<string, unknown>[])[0]['site_nom']);
+
+      for (const action of ['load_parametres', 'check_version', 'check_updates', 'load_sites']) {
+        if (LEGITIMATE[action]?.includes(bad.body ?? '')) continue;
+        // From here the server has new content: only a bad answer keeps it from being downloaded.
+        if (action === 'check_updates') await demo.control('/demo/content-version');
+        const injected = await inject(page, action, bad, 'list');
+        const ended = waitForRunEnd(page);
+        await page.reload();
+        if (bad.stall) await outlast(page, injected);
+        await ended;
+        expect(injected.hits(), action).toBeGreaterThan(0);
+        expect(injected.strangerHits(), action).toBe(0);
+        expect(await storedContent(page), action).toEqual(before);
+        await expectCard(page, member.card);
+        await expect(dialog(page, 'Version dépassée')).toHaveCount(0);
+        await expectNothingTechnical(page);
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+      }
+
+      // The content the member had is still what the screens show.
+      await page.reload();
+      await page.locator('ion-tab-button').nth(1).click();
+      await expect(page.getByText(siteName).first()).toBeVisible();
+    });
+
+    test(`pull-to-refresh: ${bad.name} keeps the member and says so in plain words`, async ({ page, demo, brand }) => {
+      const member = demoMember(brand);
+      if (bad.stall) await page.clock.install();
+      const ready = waitForLog(page, DONE);
+      await storeMember(page, demo.url, member.card);
+      await ready;
+      const before = await storedContent(page);
+      const injected = await inject(page, 'lecture_badge', bad, 'member');
+
+      await pullToRefresh(page);
+      if (bad.stall) await outlast(page, injected);
+      await expect(page.locator('ion-toast')).toContainText(FR[bad.says]);
+      await expectNothingTechnical(page);
+      expect(injected.strangerHits()).toBe(0);
+      expect(await storedContent(page)).toEqual(before);
+      await expectCard(page, member.card);
+
+      await page.reload();
+      await expectCard(page, member.card);
+      expect(await storedUser(page)).toEqual(before['user']);
+    });
+
+    test(`login: ${bad.name} logs nobody in and says so in plain words`, async ({ page, brand }) => {
+      const member = demoMember(brand);
+      if (bad.stall) await page.clock.install();
+      const ready = waitForLog(page, DONE);
+      await openApp(page, '/tabs/fidelite/connexion');
+      await ready;
+      const before = await storedContent(page);
+      const injected = await inject(page, 'connexion', bad, 'member');
+
+      await field(page, 'client_email').fill(member.email);
+      await field(page, 'password').fill(member.password);
+      const submit = page.locator('app-connection ion-button.submit');
+      await submit.click();
+      if (bad.stall) {
+        // One request at a time: the button waits, and a second tap sends nothing.
+        await expect.poll(() => injected.held.length).toBe(1);
+        await expect(submit).toHaveAttribute('disabled');
+        await submit.dispatchEvent('click');
+        await outlast(page, injected);
+      }
+      const alert = dialog(page, FR[bad.says]);
+      await expect(alert).toBeVisible();
+      await expect(alert).toContainText('Erreur');
+      await expectNothingTechnical(page);
+      await alert.locator('button.alert-button').click();
+      // A late answer after the time limit logs nobody in: the request was given up.
+      if (bad.stall)
+        await injected.held[0].fulfill({ json: { code_retour: 1, tableau_valeurs: stranger() } }).catch(() => {});
+
+      expect(injected.hits()).toBe(1);
+      expect(injected.strangerHits()).toBe(0);
+      await expect(page.locator('app-connection')).toBeVisible();
+      expect(await storedUser(page)).toBeUndefined();
+      await page.reload();
+      await page.goto('/tabs/fidelite');
+      await expect(page.locator('app-fidelite .intro')).toBeVisible();
+      expect(await storedContent(page)).toEqual(before);
+    });
+  }
+
+  test('settings: a stalled change keeps the save button busy, ignores a second tap and says it timed out', async ({
+    page,
+    demo,
+    brand,
+  }) => {
+    const member = demoMember(brand);
+    await page.clock.install();
+    const ready = waitForLog(page, DONE);
+    await storeMember(page, demo.url, member.card);
+    await ready;
+    const stall = BAD_ANSWERS.find((bad) => bad.stall)!;
+    const injected = await inject(page, 'modifier', stall, 'member');
+    await page.locator('app-fidelite .menu-button').click();
+    const save = page.locator('ion-menu ion-button.save');
+    await save.click();
+    await expect.poll(() => injected.held.length).toBe(1);
+    await expect(save).toHaveAttribute('disabled');
+    await save.dispatchEvent('click');
+    await outlast(page, injected);
+    await expect(dialog(page, FR['str_err_timeout'])).toBeVisible();
+    await expectNothingTechnical(page);
+    await expect(save).not.toHaveAttribute('disabled');
+    expect(injected.hits()).toBe(1);
+  });
+});
