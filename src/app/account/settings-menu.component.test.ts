@@ -6,6 +6,7 @@ import { MapSettings, MemoryStore } from '../../testing/fakes';
 import { TransService } from '../core/i18n/trans.service';
 import { WinService } from '../core/ui/win.service';
 import { AppService } from '../data/app.service';
+import { HttpError, ServerAnswerError } from '../data/wire';
 import { type User, makeUser } from '../data/records';
 import { convertParam2Array } from '../data/utils';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
@@ -266,9 +267,25 @@ describe('SettingsMenuComponent', () => {
         false,
       ],
       [
-        'a failed refresh: Erreur with its reason',
-        () => app.loadUserContent.mockRejectedValue('CODE RETURN: -1'),
+        'a time-out: Erreur with its member text',
+        () => auth.modify.mockRejectedValue(new HttpError('Time-out after 15 s', 'timeout')),
+        [['Erreur', 'Le serveur a mis trop de temps à répondre. Réessayez.']],
+        false,
+      ],
+      [
+        'a refresh refused, the member logged out: Erreur with its reason',
+        () =>
+          app.loadUserContent.mockImplementation(async () => {
+            host.user.set(null);
+            throw new ServerAnswerError('CODE RETURN: -1');
+          }),
         [['Erreur', 'CODE RETURN: -1']],
+        true,
+      ],
+      [
+        'an unreadable refresh: Erreur with a member text',
+        () => app.loadUserContent.mockRejectedValue(new ServerAnswerError('Not a member answer')),
+        [['Erreur', 'Le serveur a envoyé une réponse illisible. Réessayez plus tard.']],
         true,
       ],
     ])('after %s, hides the indicator', async (_case, arrange, alerts, refreshed) => {
@@ -279,6 +296,20 @@ describe('SettingsMenuComponent', () => {
       expect(app.loadUserContent.mock.calls.length > 0).toBe(refreshed);
       expect([win.count('loading'), win.count('dismiss')]).toEqual([1, 1]);
     });
+  });
+
+  it('sends one change at a time: a second tap while it runs is ignored', async () => {
+    let answer: (code: number) => void = () => undefined;
+    auth.modify.mockReturnValue(new Promise<number>((resolve) => (answer = resolve)));
+    const panel = await open();
+    const first = panel.profileFormSubmited();
+    await panel.profileFormSubmited();
+    expect(auth.modify).toHaveBeenCalledTimes(1);
+    answer(1);
+    await first;
+    await panel.profileFormSubmited();
+    expect(auth.modify).toHaveBeenCalledTimes(2);
+    expect(win.count('loading')).toBe(win.count('dismiss'));
   });
 
   describe('deleteAlert', () => {

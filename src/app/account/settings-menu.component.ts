@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { type AbstractControl, type FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -73,6 +73,8 @@ export class SettingsMenuComponent {
 
   /** The profile form; the shell starts it at each menu build and resets it when the panel closes. */
   readonly formComponent = viewChild(FormUserPage);
+  /** A change runs: the save button waits for it. */
+  protected readonly saving = signal(false);
 
   private readonly t = (key: string) => this.transSer.get(key);
   protected readonly txt = {
@@ -114,6 +116,8 @@ export class SettingsMenuComponent {
 
   /** "Mettre à jour": the profile, and the e-mail and password when their sections are open and filled. */
   async profileFormSubmited(): Promise<void> {
+    // One change at a time: a second tap would send it again.
+    if (this.saving()) return;
     const error = this.t('str_g_error');
     const user = this.host.user();
     if (!user) {
@@ -140,26 +144,32 @@ export class SettingsMenuComponent {
       void this.winSer.alert(this.t(check.alert[0]), this.t(check.alert[1]));
       return;
     }
-    const record = check.record;
-
+    this.saving.set(true);
     this.winSer.loading();
-    let answer: unknown;
     try {
-      answer = await this.authSer.modify(record as ChangeRecord);
-    } catch (err) {
+      await this.save(check.record as ChangeRecord);
+    } finally {
+      this.saving.set(false);
       void this.winSer.dismissLoading();
+    }
+  }
+
+  /** Sends the change, then reads the member back; failures get the member's text, their reason logged. */
+  private async save(record: ChangeRecord): Promise<void> {
+    const error = this.t('str_g_error');
+    try {
+      if (!this.authSer.handleModifyData(await this.authSer.modify(record))) return;
+    } catch (err) {
       void this.winSer.alert(error, this.failureText.describe(err));
       return;
     }
-    if (this.authSer.handleModifyData(answer)) {
-      try {
-        await this.appSer.loadUserContent();
-        void this.winSer.alert(this.t('str_modif_saved_tle'), this.t('str_modif_saved_bdy'));
-      } catch (err) {
-        void this.winSer.alert(error, reasonOf(err));
-      }
+    try {
+      await this.appSer.loadUserContent();
+      void this.winSer.alert(this.t('str_modif_saved_tle'), this.t('str_modif_saved_bdy'));
+    } catch (err) {
+      // A refusal logged the member out and keeps its own text; any other failure gets the member's.
+      void this.winSer.alert(error, this.host.user() ? this.failureText.describe(err) : reasonOf(err));
     }
-    void this.winSer.dismissLoading();
   }
 
   /** Two dialogs, then the deletion request; any answer logs the member out. */

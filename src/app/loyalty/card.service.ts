@@ -6,7 +6,7 @@ import { HttpService } from '../data/http.service';
 import type { NamedValues, User } from '../data/records';
 import { ServerActions } from '../data/server-actions';
 import { formatMySqlDate } from '../data/utils';
-import { AppError, NoMemberError, isSet, reasonOf } from '../data/wire';
+import { AppError, NoMemberError, ServerAnswerError, isSet, reasonOf } from '../data/wire';
 
 /** The card's rules: its QR code, and the survey about the last visit. */
 @Injectable({ providedIn: 'root' })
@@ -51,13 +51,14 @@ export class CardService {
   /** The member's survey page: the page address and the encoder's answer. */
   async generateQuestionnaireUrl(): Promise<string> {
     const sondrixId = await this.dbSer.getParameter('sondrix_id');
-    if (!isSet(sondrixId)) return this.fail(new AppError('Sondrix id is empty'));
+    // Without the platform's survey number or address there is no survey: an unusable answer.
+    if (!isSet(sondrixId)) return this.fail(new ServerAnswerError('Sondrix id is empty'));
     const user = await this.dbSer.getUser();
     if (!user) return this.fail(new NoMemberError('User no login'));
     const request = this.actions.surveyEncoder(sondrixId, user);
     const answer = await this.httpSer.postAjax(request.url, request.fields);
     if (typeof answer !== 'string' || answer === '')
-      return this.fail(new AppError('No survey address from the encoder'));
+      return this.fail(new ServerAnswerError('No survey address from the encoder'));
     const url = `${this.config.settings.serverdomain_q_html}?${answer}`;
     this.logger.log('Generated questionnaire url: ' + url);
     return url;

@@ -11,6 +11,7 @@ import { MemberSessionService } from '../data/member-session.service';
 import { QUESTIONNAIRE } from '../data/questionnaire.port';
 import type { User } from '../data/records';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
+import { HttpError, ServerAnswerError } from '../data/wire';
 import { PartagePage } from './partage.page';
 
 describe('PartagePage', () => {
@@ -115,14 +116,17 @@ describe('PartagePage', () => {
       expect(win.dismissLoading).toHaveBeenCalled();
     });
 
-    it.each([['User no login'], [new Error('CODE RETURN: 0')]])(
-      'shows the reason of a failed address (%s) and pushes nothing',
-      async (reason) => {
+    it.each([
+      [new ServerAnswerError('Sondrix id is empty'), 'Le serveur a envoyé une réponse illisible.'],
+      [new HttpError('Time-out after 15 s', 'timeout'), 'Le serveur a mis trop de temps à répondre.'],
+    ])(
+      'shows the member text for a failed address (%s), the reason logged only, and pushes nothing',
+      async (reason, said) => {
         member.set(CAMILLE);
         questionnaire.generateQuestionnaireUrl.mockRejectedValue(reason);
         await tap('SurveyItem');
-        const text = reason instanceof Error ? reason.message : reason;
-        expect(win.alert).toHaveBeenCalledWith('Erreur', text);
+        expect(win.alert).toHaveBeenCalledWith('Erreur', expect.stringContaining(said));
+        expect(win.alert).not.toHaveBeenCalledWith('Erreur', reason.message);
         expect(nav.navigateForward).not.toHaveBeenCalled();
         expect(win.dismissLoading).toHaveBeenCalled();
       },

@@ -18,7 +18,8 @@ import { WinService } from '../core/ui/win.service';
 import { DbService } from '../data/db.service';
 import { MemberSessionService } from '../data/member-session.service';
 import { QUESTIONNAIRE } from '../data/questionnaire.port';
-import { asText, reasonOf } from '../data/wire';
+import { FailureTextService } from '../data/failure-text';
+import { asText } from '../data/wire';
 import { CONTACT_PAGES, contactEntries, websiteAddress, type ContactEntry } from './contact-entries';
 
 /**
@@ -39,6 +40,7 @@ export class PartagePage implements OnInit {
   private readonly dbSer = inject(DbService);
   private readonly member = inject(MemberSessionService).member;
   private readonly questionnaire = inject(QUESTIONNAIRE);
+  private readonly failureText = inject(FailureTextService);
   private readonly winSer = inject(WinService);
   private readonly socialSer = inject(SocialService);
   private readonly logger = inject(Logger);
@@ -138,7 +140,8 @@ export class PartagePage implements OnInit {
         const url = await this.questionnaire.generateQuestionnaireUrl();
         this.push(CONTACT_PAGES.questionnaire, { url });
       } catch (reason) {
-        void this.winSer.alert(this.transSer.get('str_g_error'), reasonOf(reason));
+        // The member's text; the technical reason goes to the log.
+        void this.winSer.alert(this.transSer.get('str_g_error'), this.failureText.describe(reason));
       } finally {
         void this.winSer.dismissLoading();
       }
