@@ -343,7 +343,11 @@ describe('FidelitePage', () => {
 
   it.each<[string, unknown, string | null]>([
     ['an HTTP error status', new HttpError('503 - Service Unavailable', 'status'), 'Le serveur ne répond pas.'],
-    ['an unreadable answer', new ServerAnswerError('Not a member answer'), 'Le serveur a envoyé une réponse illisible.'],
+    [
+      'an unreadable answer',
+      new ServerAnswerError('Not a member answer'),
+      'Le serveur a envoyé une réponse illisible.',
+    ],
     ['a time-out', new HttpError('Time-out after 15 s', 'timeout'), 'Le serveur a mis trop de temps à répondre.'],
     ['a refusal that logged the member out', new ServerAnswerError('CODE RETURN: 0'), null],
   ])('after %s the pull says so in the member text, the reason logged only', async (_, failure, said) => {
