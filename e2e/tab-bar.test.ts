@@ -1,8 +1,44 @@
 import { field, login } from './account-helpers';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, waitForLog } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const selectedTab = (page: Page) => page.locator('ion-tab-bar').getByRole('tab', { selected: true });
+
+/**
+ * What is wrong with the tab labels as drawn: a word split over two lines (a break inside it),
+ * a label cut or outside the screen, or text under 12 px. Empty when every label reads whole.
+ */
+function labelFaults(page: Page): Promise<string[]> {
+  return page.locator('ion-tab-bar ion-label').evaluateAll((labels) => {
+    const faults: string[] = [];
+    const lines = (range: Range) =>
+      new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+    for (const label of labels) {
+      const text = label.textContent ?? '';
+      const name = text.trim();
+      const box = label.getBoundingClientRect();
+      if (box.left < 0 || box.right > innerWidth || box.top < 0 || box.bottom > innerHeight)
+        faults.push(`${name}: outside the screen`);
+      if (label.scrollWidth > label.clientWidth + 1) faults.push(`${name}: cut`);
+      if (parseFloat(getComputedStyle(label).fontSize) < 12) faults.push(`${name}: under 12 px`);
+      const node = [...label.childNodes].find(
+        (child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim(),
+      );
+      if (!node) continue;
+      const words = [...text.matchAll(/\S+/g)];
+      for (const word of words) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        if (lines(range).size > 1) faults.push(`${name}: "${word[0]}" broken over lines`);
+      }
+      const all = document.createRange();
+      all.selectNodeContents(label);
+      if (lines(all).size > words.length) faults.push(`${name}: more lines than words`);
+    }
+    return faults;
+  });
+}
 
 test.describe('tab bar', () => {
   test('marks the card tab selected on a cold start, after a reload and after a login', async ({ page, brand }) => {
@@ -46,28 +82,44 @@ test.describe('tab bar', () => {
     await expect(second.getByRole('tab')).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('keeps every label whole, inside the screen and unbroken, from 200 % zoom to a tablet, in both languages', async ({
+    page,
+  }) => {
+    // Eight starts, each drawn and measured.
+    test.setTimeout(60_000);
+    // Every tab the brand shows: the web ordering switch is read from the stored parameters at start.
+    const loaded = waitForLog(page, 'Updating done! No error!');
+    await openApp(page);
+    await loaded;
+    const faults: string[] = [];
+    for (const lang of ['fr', 'en']) {
+      // The brands start in French; English is the member's stored choice.
+      await page.evaluate((code) => localStorage.setItem('user_lang', code), lang);
+      for (const [width, height] of [
+        [195, 422],
+        [320, 568],
+        [390, 844],
+        [768, 1024],
+      ]) {
+        await page.setViewportSize({ width, height });
+        await page.reload();
+        await expect(selectedTab(page)).toHaveCount(1);
+        await expect(page.locator('html')).toHaveAttribute('lang', lang);
+        await expect(page.locator('ion-tab-bar ion-label').first()).toBeVisible();
+        faults.push(...(await labelFaults(page)).map((fault) => `${lang} ${width} x ${height}: ${fault}`));
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
   for (const [width, height, what] of [
     [320, 568, 'a 320 px screen'],
     [195, 422, '200 % zoom of a 390 px screen'],
   ] as const) {
-    test(`keeps every tab label whole and the card's code square inside ${what}`, async ({ page, brand }) => {
+    test(`keeps the card's code square inside ${what}`, async ({ page, brand }) => {
       await page.setViewportSize({ width, height });
       await openApp(page);
       await expect(selectedTab(page)).toHaveCount(1);
-      const labels = page.locator('ion-tab-bar ion-label');
-      await expect(labels.first()).toBeVisible();
-      const boxes = await labels.evaluateAll((els) =>
-        els.map((el) => {
-          const box = el.getBoundingClientRect();
-          return { text: el.textContent, left: box.left, right: box.right, cut: el.scrollWidth > el.clientWidth + 1 };
-        }),
-      );
-      for (const box of boxes) {
-        expect(box.left, box.text ?? '').toBeGreaterThanOrEqual(0);
-        expect(box.right, box.text ?? '').toBeLessThanOrEqual(width);
-        expect(box.cut, box.text ?? '').toBe(false);
-      }
-
       await login(page, brand.account.logins[0], brand.account.password);
       const qr = page.locator('app-fidelite img.qr');
       await expect(qr).toBeVisible();
