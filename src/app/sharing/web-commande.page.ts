@@ -53,7 +53,8 @@ import { orderingFrameIsolated, webCommandeAddress } from './contact-entries';
       width: 100%;
       height: 100%;
       border: 0;
-      background: #fff;
+      // Seen before the site is drawn: the screen's own ground in either theme.
+      background: var(--ion-background-color, #fff);
     }
   `,
 })
