@@ -19,6 +19,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'fr-FR',
     screenshot: 'only-on-failure',
+    // The app's worker would answer requests that journeys watch or stand in for; the offline
+    // journeys allow it.
+    serviceWorkers: 'block',
     trace: 'off',
     launchOptions: {
       // Debian's Chromium; `npm run test:e2e` installs it first when it can.

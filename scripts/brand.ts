@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { WebAppSettings } from '../src/app/core/config/app-config.model.ts';
+import { brandNgswConfig, ICONS_PATH, MANIFEST_FILE, webManifest } from './web-app.ts';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const BRANDS_DIR = join(ROOT, 'brands');
@@ -57,13 +59,15 @@ function generatedDir(brand: Brand): string {
 const rel = (path: string): string => relative(ROOT, path).split('\\').join('/');
 
 /**
- * Writes the brand's TypeScript settings (the `@brand/*` path) and its
- * index page (name and theme colour), and returns the build options that
- * differ from angular.json's: output folder, tsconfig, index, brand assets and theme.
+ * Writes the brand's TypeScript settings (the `@brand/*` path), its index page
+ * (name, theme colour, icons), its web manifest and service worker configuration, and
+ * returns the build options that differ from angular.json's: output folder, tsconfig,
+ * index, brand assets and manifest, theme, and the service worker when `serviceWorker`.
  */
 export async function brandBuildOptions(
   brand: Brand,
   base: { assets?: unknown[]; styles?: unknown[] },
+  { serviceWorker = false }: { serviceWorker?: boolean } = {},
 ): Promise<Record<string, unknown>> {
   const dir = generatedDir(brand);
   mkdirSync(dir, { recursive: true });
@@ -79,25 +83,54 @@ export async function brandBuildOptions(
   };
   writeFileSync(join(dir, 'tsconfig.json'), `${JSON.stringify(tsconfig, null, 2)}\n`);
   writeFileSync(join(dir, 'index.html'), await brandIndex(brand));
+  const web = join(dir, 'web');
+  mkdirSync(web, { recursive: true });
+  const settings = await brandSettings(brand);
+  const manifest = webManifest(appNameOf(brand, settings), defaultLang(settings), await brandWebApp(brand));
+  writeFileSync(join(web, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
+  const shared = JSON.parse(readFileSync(join(ROOT, 'ngsw-config.json'), 'utf8')) as Parameters<
+    typeof brandNgswConfig
+  >[0];
+  const loyalty = (settings['servers'] as { loyalty?: string } | undefined)?.loyalty ?? '';
+  writeFileSync(join(dir, 'ngsw-config.json'), `${JSON.stringify(brandNgswConfig(shared, loyalty), null, 2)}\n`);
 
   return {
     outputPath: { base: rel(brand.outDir), browser: '' },
     tsConfig: rel(join(dir, 'tsconfig.json')),
     index: { input: rel(join(dir, 'index.html')), output: 'index.html' },
-    assets: [...(base.assets ?? []), { glob: '**/*', input: `${rel(brand.dir)}/assets`, output: 'assets/brand' }],
+    assets: [
+      ...(base.assets ?? []),
+      { glob: '**/*', input: `${rel(brand.dir)}/assets`, output: 'assets/brand' },
+      { glob: MANIFEST_FILE, input: rel(web), output: '/' },
+    ],
     styles: [...(base.styles ?? []), `${rel(brand.dir)}/theme.scss`],
+    ...(serviceWorker ? { serviceWorker: rel(join(dir, 'ngsw-config.json')) } : {}),
   };
 }
 
-/** src/index.html with the brand's name as title and its primary colour as the theme colour. */
+/**
+ * src/index.html with the brand's name as title, its web app's theme colour (else its
+ * primary colour) and its home-screen icon for iPhones.
+ */
 export async function brandIndex(brand: Brand): Promise<string> {
   const html = readFileSync(join(ROOT, 'src', 'index.html'), 'utf8');
-  const appName = (await brandSettings(brand))['appName'];
-  const name = typeof appName === 'string' && appName !== '' ? appName : brand.name;
-  const colour = themeColour(brand) ?? '#000000';
+  const name = appNameOf(brand, await brandSettings(brand));
+  const webApp = await brandWebApp(brand);
+  const colour = webApp.themeColor || (themeColour(brand) ?? '#000000');
+  const appleIcon = `${ICONS_PATH}/${webApp.appleTouchIcon.file}`;
   return html
     .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(name)}</title>`)
-    .replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${escapeHtml(colour)}$2`);
+    .replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${escapeHtml(colour)}$2`)
+    .replace(/(<link rel="apple-touch-icon" href=")[^"]*(")/, `$1${escapeHtml(appleIcon)}$2`);
+}
+
+function appNameOf(brand: Brand, settings: Record<string, unknown>): string {
+  const appName = settings['appName'];
+  return typeof appName === 'string' && appName !== '' ? appName : brand.name;
+}
+
+function defaultLang(settings: Record<string, unknown>): string {
+  return (settings['lang'] as { defaultLang?: string } | undefined)?.defaultLang ?? 'fr';
 }
 
 /** The brand's settings record, as the build will see it. */
@@ -107,6 +140,13 @@ export async function brandSettings(brand: Brand): Promise<Record<string, unknow
   };
   if (!module.BRAND_SETTINGS) throw new Error(`brands/${brand.name}/settings.ts exports no BRAND_SETTINGS`);
   return module.BRAND_SETTINGS;
+}
+
+/** The brand's web app settings (`WEB_APP` of its settings file). */
+export async function brandWebApp(brand: Brand): Promise<WebAppSettings> {
+  const module = (await import(pathToFileURL(join(brand.dir, 'settings.ts')).href)) as { WEB_APP?: WebAppSettings };
+  if (!module.WEB_APP) throw new Error(`brands/${brand.name}/settings.ts exports no WEB_APP`);
+  return module.WEB_APP;
 }
 
 /** `--ion-color-primary` of the brand's theme. */
@@ -132,7 +172,7 @@ export function buildInputs(brand: Brand): string[] {
     }
   };
   for (const folder of ['src', 'protocol', rel(brand.dir)]) walk(join(ROOT, folder));
-  for (const file of ['angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json']) {
+  for (const file of ['angular.json', 'tsconfig.json', 'tsconfig.app.json', 'ngsw-config.json', 'package-lock.json']) {
     walk(join(ROOT, file));
   }
   return files;

@@ -10,6 +10,7 @@ import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { promises as fs } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { addModulePreloads } from './modulepreload.ts';
+import { rehashIndex } from './web-app.ts';
 import { brandBuildOptions, buildInputs, ROOT, selectedBrand, UnknownBrandError, type Brand } from './brand.ts';
 
 export interface BuildOptions {
@@ -53,7 +54,10 @@ export async function buildBrand(brand: Brand, options: BuildOptions = {}): Prom
   };
   const { workspace } = await workspaces.readWorkspace(`${ROOT}/angular.json`, host, workspaces.WorkspaceFormat.JSON);
   const base = workspace.projects.get('app')?.targets.get('build')?.options ?? {};
-  const overrides = await brandBuildOptions(brand, base as { assets?: unknown[]; styles?: unknown[] });
+  // The service worker only in production: a development build is reloaded by hand and must not be served stale.
+  const overrides = await brandBuildOptions(brand, base as { assets?: unknown[]; styles?: unknown[] }, {
+    serviceWorker: !options.dev,
+  });
 
   const registry = new json.schema.CoreSchemaRegistry();
   registry.addPostTransform(json.schema.transforms.addUndefinedObjectDefaults);
@@ -72,6 +76,7 @@ export async function buildBrand(brand: Brand, options: BuildOptions = {}): Prom
   );
   const stamp = (): void => {
     addModulePreloads(brand.outDir);
+    rehashIndex(brand.outDir);
     writeFileSync(stampFile(brand), `${JSON.stringify({ brand: brand.name, configuration })}\n`);
   };
   if (options.watch) {

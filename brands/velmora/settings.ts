@@ -1,4 +1,4 @@
-import type { BrandSettings } from '../../src/app/core/config/app-config.model';
+import type { BrandSettings, WebAppSettings } from '../../src/app/core/config/app-config.model';
 
 const EMAIL_PATTERN = String.raw`(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))`;
 
@@ -144,4 +144,19 @@ export const BRAND_SETTINGS: BrandSettings = {
   share_image: '',
   sondage_url: '',
   website_url: '',
+};
+
+/** The installable web app's manifest (icons: `npm run icons` draws them from assets/icon.svg). */
+export const WEB_APP: WebAppSettings = {
+  shortName: 'Velmora',
+  description: 'Votre carte de fidélité Velmora, nos restaurants, notre carte et nos promotions.',
+  themeColor: '#5b1f2e',
+  backgroundColor: '#f7f1e8',
+  icons: [
+    { file: 'icon-192.png', size: 192 },
+    { file: 'icon-512.png', size: 512 },
+    { file: 'icon-maskable-512.png', size: 512, purpose: 'maskable' },
+  ],
+  appleTouchIcon: { file: 'apple-touch-icon.png', size: 180 },
+  shortcuts: [{ name: 'Ma carte de fidélité', shortName: 'Ma carte', url: 'card' }],
 };

@@ -1,5 +1,12 @@
-import { type ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  type ApplicationConfig,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { fetchStartScreen, routes } from './app.routes';
@@ -12,6 +19,7 @@ import { GIFT_LADDER } from './data/gift-ladder.port';
 import { QUESTIONNAIRE } from './data/questionnaire.port';
 import { GeofenceService } from './location/geofence.service';
 import { CardService } from './loyalty/card.service';
+import { isNativePlatform } from './native/platform';
 import { GiftLadderService } from './promotions/gift-ladder';
 
 /** The app as composed: routes, toolkit, and the feature rules shared screens reach through tokens. */
@@ -22,6 +30,17 @@ export const appConfig: ApplicationConfig = {
     // Members who ask their system for less motion get screens and dialogs without transitions.
     provideIonicAngular({ swipeBackEnabled: true, loadingSpinner: 'crescent', animated: !prefersReducedMotion() }),
     provideRouter(routes, withPreloading(AfterFirstScreenPreloading), withComponentInputBinding()),
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      // Production builds in a browser only: a phone build carries its files inside the app. Registered
+      // once the app is idle after the first screen (30 s at the latest), so the worker's downloads
+      // never compete with the start.
+      useFactory: (): SwRegistrationOptions => ({
+        enabled: !isDevMode() && !isNativePlatform(),
+        registrationStrategy: 'registerWhenStable:30000',
+      }),
+    },
     { provide: GIFT_LADDER, useExisting: GiftLadderService },
     { provide: QUESTIONNAIRE, useExisting: CardService },
     {

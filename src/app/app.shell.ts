@@ -8,12 +8,23 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SettingsMenuComponent } from './account/settings-menu.component';
 import { SettingsMenuStore } from './account/settings-menu.store';
+import { AppUpdatePromptComponent } from './core/app-update/app-update-prompt.component';
 
 /** The app root: the tabs' outlet and the settings menu beside it. Start-up lives in core/startup.ts. */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, SettingsMenuComponent],
+  imports: [
+    IonApp,
+    IonRouterOutlet,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    SettingsMenuComponent,
+    AppUpdatePromptComponent,
+  ],
   templateUrl: './app.shell.html',
 })
 export class AppShell {

@@ -173,6 +173,39 @@ export interface BrandSettings {
   website_url: string;
 }
 
+/** A home-screen icon of the installable web app: a PNG of the brand's assets/icons/, drawn from assets/icon.svg. */
+export interface WebAppIcon {
+  /** File name in assets/icons/. */
+  file: string;
+  /** Width and height in pixels. */
+  size: number;
+  /** "maskable": the drawing keeps to the middle 80 % on a full square, so any mask shape leaves it whole. */
+  purpose?: 'any' | 'maskable';
+}
+
+/** A long-press entry of the home-screen icon. */
+export interface WebAppShortcut {
+  name: string;
+  shortName: string;
+  /** The app's address, relative to its base. */
+  url: string;
+}
+
+/** What the web manifest says about the brand; read by the build only (it stays out of the app's code). */
+export interface WebAppSettings {
+  /** Under the home-screen icon, where the full name would be cut. */
+  shortName: string;
+  description: string;
+  /** Browser bar and task switcher. */
+  themeColor: string;
+  /** Screen shown while the installed app starts. */
+  backgroundColor: string;
+  icons: WebAppIcon[];
+  /** The icon iPhones and iPads put on the home screen (they read no manifest icon). */
+  appleTouchIcon: WebAppIcon;
+  shortcuts: WebAppShortcut[];
+}
+
 /** The record every screen reads: the brand's settings plus the full endpoint addresses. */
 export interface AppSettings extends BrandSettings {
   serverdomain_loadcontent: string;

@@ -149,6 +149,8 @@ const KEYS = [
   'str_update_ok',
   'str_update_err',
   'str_update_err_bdy',
+  'str_update_ready',
+  'str_update_btn',
   'str_tabs_nav_label',
   'str_tab_fide_tle',
   'str_tab_fide_subtle',
@@ -280,6 +282,7 @@ const TEXTS: [key: string, fr: string, en: string | null][] = [
     'Veuillez vérifier votre connexion Internet et réessayer',
     'No Internet. Please verify your Internet connection and retry.',
   ],
+  ['str_update_btn', 'Mettre à jour', 'Update'],
   ['str_fide_session_out', 'Expiration de la session', 'Expiration of session'],
   [
     'str_login_recover_old_user',

@@ -1,0 +1,112 @@
+import { chromium, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from '../scripts/chromium';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import type { WebAppSettings } from '../src/app/core/config/app-config.model';
+import { login } from './account-helpers';
+import { expect, storedUser, test } from './fixtures';
+
+// These journeys are about the app's own worker.
+test.use({ serviceWorkers: 'allow' });
+
+/**
+ * Resolves once the worker is active and every file it fetches at install is in its caches
+ * (the groups of ngsw.json fetched at install, each in a cache named after its group).
+ */
+async function workerInstalled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = (await (await fetch('ngsw.json?ngsw-bypass=true')).json()) as {
+            assetGroups: { name: string; installMode: string; urls: string[] }[];
+          };
+          let missing = 0;
+          for (const group of manifest.assetGroups.filter((g) => g.installMode === 'prefetch')) {
+            const name = (await caches.keys()).find((key) => key.endsWith(`:assets:${group.name}:cache`));
+            const cache = name ? await caches.open(name) : undefined;
+            for (const url of group.urls) if (!(await cache?.match(url))) missing++;
+          }
+          return missing;
+        }),
+      { timeout: 30_000, message: 'files the worker has not stored yet' },
+    )
+    .toBe(0);
+}
+
+test.describe('installed web app', () => {
+  test('after one visit the card opens offline, with its QR code and number', async ({ page, context, brand }) => {
+    await login(page, brand.account.logins[0], brand.account.password);
+    const card = page.locator('app-fidelite');
+    await expect(card.locator('img.qr')).toBeVisible();
+    const member = (await storedUser(page)) ?? {};
+    await workerInstalled(page);
+
+    await context.setOffline(true);
+    const reloaded = await page.reload();
+    expect(reloaded?.fromServiceWorker()).toBe(true);
+    const qr = card.locator('img.qr');
+    await expect(qr).toBeVisible();
+    await expect(qr).toHaveAttribute('alt', new RegExp(String(member['badge_id'])));
+    await expect(card.locator('.greeting')).toContainText(String(member['prenom']), { ignoreCase: true });
+    const png = PNG.sync.read(await qr.screenshot());
+    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(member['QR_code_RSA']);
+  });
+
+  test('the brand manifest is linked and served, and the browser finds nothing against installing', async ({
+    brand,
+    baseURL,
+  }) => {
+    const { WEB_APP } = (await import(`../brands/${brand.name}/settings.ts`)) as { WEB_APP: WebAppSettings };
+    // A browser profile of its own: the browser never offers to install from a private window.
+    const profile = mkdtempSync(join(tmpdir(), 'install-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      baseURL,
+      viewport: { width: 390, height: 844 },
+    });
+    await context.route(
+      (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol.startsWith('http'),
+      (route) => route.abort('blockedbyclient'),
+    );
+    const page = context.pages()[0] ?? (await context.newPage());
+    try {
+      await checkInstallable(page, brand.appName, WEB_APP);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});
+
+async function checkInstallable(page: Page, appName: string, webApp: WebAppSettings): Promise<void> {
+  await page.goto('/');
+  await page.locator('ion-app').waitFor();
+  const href = await page.locator('link[rel="manifest"]').evaluate((link: HTMLLinkElement) => link.href);
+  const answer = await page.request.get(href);
+  expect(answer.headers()['content-type']).toContain('application/manifest+json');
+  const manifest = (await answer.json()) as Record<string, unknown> & { icons: { src: string; sizes: string }[] };
+  expect(manifest).toMatchObject({
+    name: appName,
+    short_name: webApp.shortName,
+    theme_color: webApp.themeColor,
+    shortcuts: [expect.objectContaining({ url: 'card' })],
+  });
+  for (const icon of manifest.icons) {
+    const png = PNG.sync.read(await (await page.request.get(new URL(icon.src, answer.url()).href)).body());
+    expect(`${png.width}x${png.height}`, icon.src).toBe(icon.sizes);
+  }
+  const apple = await page.locator('link[rel="apple-touch-icon"]').evaluate((link: HTMLLinkElement) => link.href);
+  expect((await page.request.get(apple)).headers()['content-type']).toBe('image/png');
+
+  await workerInstalled(page);
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: unknown[];
+  };
+  expect(installabilityErrors).toEqual([]);
+}
