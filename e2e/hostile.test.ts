@@ -287,6 +287,22 @@ test.describe('a hostile loyalty server', () => {
     });
   }
 
+  test('a platform name of one 1 MB word is cut when stored: the sign-up screen opens at once', async ({ page }) => {
+    await page.route('**/scripts/*.php*', async (route) => {
+      if (!(route.request().postData() ?? '').startsWith('action=load_parametres&')) return route.fallback();
+      const response = await route.fetch();
+      const answer = (await response.json()) as { tableau_valeurs: Record<string, unknown> };
+      answer.tableau_valeurs['compte_nom'] = 'V'.repeat(1024 * 1024);
+      return route.fulfill({ response, json: answer });
+    });
+    const ready = waitForLog(page, DONE);
+    await openApp(page);
+    await ready;
+    expect(String((await storedContent(page))['param_compte_nom']).length).toBeLessThanOrEqual(256);
+    await page.goto('/tabs/fidelite/inscription');
+    await expect(page.locator('app-inscription ion-button.submit')).toBeVisible();
+  });
+
   test('settings: a stalled change keeps the save button busy, ignores a second tap and says it timed out', async ({
     page,
     demo,

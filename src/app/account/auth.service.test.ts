@@ -129,6 +129,9 @@ describe('AuthService', () => {
         ['api_id', config.api_id],
         ['client_email', 'lea@example.fr'],
       ]);
+      const log = lines.join('\n');
+      expect(log).toContain('Reset password: l***@example.fr');
+      expect(log).not.toMatch(/lea(@|%40)/);
     });
 
     it('fails with the server client reason and shows nothing', async () => {

@@ -1,3 +1,6 @@
+import { TestBed } from '@angular/core/testing';
+import { UPDATE_DEADLINE_MS } from './content-sync.service';
+import { DbService } from './db.service';
 import type { User } from './records';
 import { reasonOf } from './wire';
 import { type PlatformKey } from '../native/platform';
@@ -278,6 +281,21 @@ describe('AppService update sequence', () => {
     expect(kv.data.get('database')).toBe(5);
   });
 
+  it('gives up a run past its deadline, even on a step that never ends, and retries', async () => {
+    const { app, server } = setupApp();
+    healthyServer(server);
+    vi.spyOn(TestBed.inject(DbService), 'cleanGeolocation').mockReturnValue(new Promise<void>(() => undefined));
+
+    app.updateApp();
+    await elapse(UPDATE_DEADLINE_MS - 1);
+    expect(errors()).toEqual([]);
+    await elapse(1);
+
+    expect(errors()[0]).toBe('Failed cleanGeolocation: Update time-out');
+    expect(logs()).toContain('Retry updateApp: 1');
+    expect(server.sent).toEqual([]);
+  });
+
   it.each<[string, unknown, string]>([
     ['rows that are no objects', [1, 'a', null, true, [2]], 'Not a row'],
     ['a row without its identifier', [{ site_id: '3', site_nom: 'Douai' }, {}], 'Row without site_id'],
@@ -312,6 +330,22 @@ describe('AppService update sequence', () => {
 
     const [site] = kv.data.get('sites') as Array<Record<string, string>>;
     expect([site['site_nom'].length, site['site_horaires'].length]).toEqual([256, 64 * 1024]);
+  });
+
+  it('cuts parameter texts as content texts when storing', async () => {
+    const { app, kv, server } = setupApp();
+    healthyServer(server);
+    server.answers.set('load_parametres', {
+      code_retour: 1,
+      tableau_valeurs: { compte_nom: 'V'.repeat(1_000_000), reglement: 'r'.repeat(70_000), pts_parrainage: 50 },
+    });
+
+    app.updateApp();
+    await elapse();
+
+    expect((kv.data.get('param_compte_nom') as string).length).toBe(256);
+    expect((kv.data.get('param_reglement') as string).length).toBe(64 * 1024);
+    expect(kv.data.get('param_pts_parrainage')).toBe(50);
   });
 
   it('stores no parameter from an answer whose code is the text "1", and goes on', async () => {

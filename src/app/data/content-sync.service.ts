@@ -19,6 +19,7 @@ import {
   NoMemberError,
   ServerAnswerError,
   asVersion,
+  capText,
   isSet,
   reasonOf,
   sameId,
@@ -277,7 +278,12 @@ export class ContentSyncService {
     if (!isNamedValues(answer) || answer['code_retour'] !== 1) return;
     const values = answer['tableau_valeurs'];
     if (!isNamedValues(values)) return;
-    await Promise.all(Object.entries(values).map(([name, value]) => this.dbSer.setParameter(name, value)));
+    // Texts are cut as content texts are: a platform name of a megabyte would freeze the screens showing it.
+    await Promise.all(
+      Object.entries(values).map(([name, value]) =>
+        this.dbSer.setParameter(name, typeof value === 'string' ? capText(name, value) : value),
+      ),
+    );
   }
 
   /**

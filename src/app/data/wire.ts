@@ -80,14 +80,19 @@ export const MAX_TEXT_CHARS = 64 * 1024;
 
 const NAME_FIELD = /(_nom|_name|_titre|_title|_label|^nom|^prenom)$/;
 
+/** A text as stored under `name`: names and titles cut to 256 characters, other texts to 64 KB. */
+export function capText(name: string, value: string): string {
+  const cap = NAME_FIELD.test(name) ? MAX_NAME_CHARS : MAX_TEXT_CHARS;
+  return value.length > cap ? value.slice(0, cap) : value;
+}
+
 /** A field value kept as stored: text (cut to its cap), number, or null; anything else refuses the row. */
 function fieldValue(name: string, value: unknown): string | number | boolean | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'boolean') return value;
   if (typeof value !== 'string') throw new ServerAnswerError(`Bad value for ${name}`);
-  const cap = NAME_FIELD.test(name) ? MAX_NAME_CHARS : MAX_TEXT_CHARS;
-  return value.length > cap ? value.slice(0, cap) : value;
+  return capText(name, value);
 }
 
 /** A row of named values whose fields are texts or numbers, texts capped; refuses anything else. */
