@@ -1,8 +1,10 @@
 import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startDemoServer } from '../demo-server/server';
 import { findChromium } from '../scripts/chromium';
+import { rehashIndex } from '../scripts/web-app';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { WebAppSettings } from '../src/app/core/config/app-config.model';
@@ -55,6 +57,39 @@ test.describe('installed web app', () => {
     await expect(card.locator('.greeting')).toContainText(String(member['prenom']), { ignoreCase: true });
     const png = PNG.sync.read(await qr.screenshot());
     expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(member['QR_code_RSA']);
+  });
+
+  test('a new version is offered with "Mettre à jour" and started only when tapped', async ({ page, brand }) => {
+    test.setTimeout(90_000);
+    // A build folder of its own, so this journey can publish a new version without touching the others'.
+    const build = mkdtempSync(join(tmpdir(), 'app-version-'));
+    cpSync(brand.outDir, build, { recursive: true });
+    const server = await startDemoServer({ port: 0, host: '127.0.0.1', staticDir: build, account: brand.account });
+    try {
+      await page.goto(server.url);
+      await expect(page.locator('app-fidelite .intro')).toBeVisible();
+      await workerInstalled(page);
+
+      const index = join(build, 'index.html');
+      writeFileSync(
+        index,
+        readFileSync(index, 'utf8').replace('</head>', '<meta name="app-build" content="2"></head>'),
+      );
+      rehashIndex(build);
+      // The worker looks for a new version when a page of the app is opened.
+      await page.reload();
+      const prompt = page.locator('app-update-prompt [role="status"]');
+      await expect(prompt).toContainText("Une nouvelle version de l'application est prête", { timeout: 45_000 });
+      expect(await page.locator('meta[name="app-build"]').count()).toBe(0);
+
+      await prompt.getByRole('button', { name: 'Mettre à jour' }).click();
+      await expect(page.locator('meta[name="app-build"]')).toHaveCount(1);
+      await expect(page.locator('app-fidelite .intro')).toBeVisible();
+      await expect(prompt).toHaveCount(0);
+    } finally {
+      await server.close();
+      rmSync(build, { recursive: true, force: true });
+    }
   });
 
   test('the brand manifest is linked and served, and the browser finds nothing against installing', async ({

@@ -1,15 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { TranslatePipe } from '../pipes/translate.pipe';
 import { AppUpdateService } from './app-update.service';
 
-/** The small bar above the tabs that offers a downloaded new version. */
+/** The small bar above the tab bar that offers a downloaded new version. */
 @Component({
   selector: 'app-update-prompt',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
   template: `
     @if (updates.ready()) {
-      <div class="update-prompt" role="status">
+      <div class="update-prompt" role="status" [style.bottom.px]="bottom()">
         <span>{{ 'str_update_ready' | translate }}</span>
         <button type="button" (click)="updates.update()">{{ 'str_update_btn' | translate }}</button>
       </div>
@@ -21,7 +21,7 @@ import { AppUpdateService } from './app-update.service';
       z-index: 20;
       left: 8px;
       right: 8px;
-      bottom: calc(64px + var(--ion-safe-area-bottom, 0px));
+      bottom: calc(16px + var(--ion-safe-area-bottom, 0px));
       max-width: 480px;
       margin: 0 auto;
       display: flex;
@@ -52,4 +52,10 @@ import { AppUpdateService } from './app-update.service';
 })
 export class AppUpdatePromptComponent {
   protected readonly updates = inject(AppUpdateService);
+  /** Just above the tab bar, which grows when its labels wrap; none on a screen without it. */
+  protected readonly bottom = computed(() => {
+    if (!this.updates.ready()) return null;
+    const bar = document.querySelector('ion-tab-bar')?.getBoundingClientRect();
+    return bar && bar.height > 0 ? Math.round(innerHeight - bar.top + 8) : null;
+  });
 }
