@@ -1,5 +1,6 @@
 import {
   type ApplicationConfig,
+  Injector,
   inject,
   isDevMode,
   provideAppInitializer,
@@ -13,11 +14,11 @@ import { fetchStartScreen, routes } from './app.routes';
 import { RefreshStampService } from './loyalty/refresh-stamp.service';
 import { startApp } from './core/startup';
 import { ServerLinks } from './core/ui/server-links';
+import { Logger } from './core/logger/logger.service';
 import { AfterFirstScreenPreloading } from './core/startup-paint/after-first-screen-preloading';
 import { APP_SERVICES } from './data/content-sync.service';
 import { GIFT_LADDER } from './data/gift-ladder.port';
 import { QUESTIONNAIRE } from './data/questionnaire.port';
-import { GeofenceService } from './location/geofence.service';
 import { CardService } from './loyalty/card.service';
 import { isNativePlatform } from './native/platform';
 import { GiftLadderService } from './promotions/gift-ladder';
@@ -46,8 +47,15 @@ export const appConfig: ApplicationConfig = {
     {
       provide: APP_SERVICES,
       useFactory: () => {
-        const geofences = inject(GeofenceService);
-        return [() => geofences.watchMemberEvents()];
+        const injector = inject(Injector);
+        const logger = inject(Logger);
+        // Fetched when the update sequence registers it, not with the first screen.
+        const watchGeofences = () =>
+          import('./location/geofence.service').then(
+            ({ GeofenceService }) => injector.get(GeofenceService).watchMemberEvents(),
+            (err: unknown) => logger.error(err),
+          );
+        return [() => void watchGeofences()];
       },
     },
     // Screens read the stored member as a signal: it is known before the first one is drawn.

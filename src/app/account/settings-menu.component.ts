@@ -24,6 +24,7 @@ import { EMPTY, switchMap } from 'rxjs';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
+import { SETTINGS_MENU_ID } from '../core/ui/menu-panel';
 import { WinService } from '../core/ui/win.service';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
@@ -200,7 +201,7 @@ export class SettingsMenuComponent {
       // Already logged: the indicator closes itself after its time limit, the panel stays.
       return;
     }
-    await this.menuCtrl.close('settings');
+    await this.menuCtrl.close(SETTINGS_MENU_ID);
     await this.winSer.dismissLoading();
   }
 

@@ -61,6 +61,18 @@ describe('SettingsMenuStore', () => {
     expect(store.formParamObli()).toEqual(menuFormMask('0000000000000000000000111'));
   });
 
+  it('made at the first opening, builds the menu of the member and the geofence state already there', async () => {
+    Object.assign(TestBed.inject(AppConfig).settings, { enableGeofence: true });
+    geofences.geofenceSubs = 1;
+    appSer.member.set(makeUser({ client_email: 'camille@velmora.fr' }));
+    await kv.set('param_champs_utilises', '1111111111111111111111111');
+    await kv.set('param_champs_obligatoires', '0000000000000000000000111');
+    const store = TestBed.inject(SettingsMenuStore);
+    expect(store.toogleGeofence()).toBe(true);
+    await vi.waitFor(() => expect(store.hideBtnSave()).toBe(false));
+    expect(store.miniForm?.value.client_email).toBe('camille@velmora.fr');
+  });
+
   it('leaves the menu form hidden when a mask parameter is missing', async () => {
     const store = TestBed.inject(SettingsMenuStore);
     appSer.member.set(makeUser({ client_email: 'camille@velmora.fr' }));

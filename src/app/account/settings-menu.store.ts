@@ -60,7 +60,7 @@ export interface ProfileForm {
 /**
  * The settings menu's state, for the whole run: the member shown, the menu's forms
  * and switches, and the restart that applies a language or account identifier.
- * Rebuilt at every login and member refresh.
+ * Made at the panel's first opening, rebuilt at every login and member refresh.
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsMenuStore {
@@ -108,13 +108,18 @@ export class SettingsMenuStore {
     merge(this.appSer.userLoggedInSource, this.appSer.userUpdatedSource)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.buildAppMenu());
-    this.geofenceSer.geofenceChangedSource.pipe(takeUntilDestroyed()).subscribe(() => {
-      if (this.enableGeofence) this.toogleGeofence.set(!!this.geofenceSer.geofenceSubs);
-    });
+    this.geofenceSer.geofenceChangedSource.pipe(takeUntilDestroyed()).subscribe(() => this.showGeofenceState());
+    // Made at the panel's first opening: what happened before it is read from the stores.
+    this.showGeofenceState();
+    if (this.user()) void this.buildAppMenu();
     this.appSer.getAppVersion().then(
       (version) => this.appVer.set(version),
       (err: unknown) => this.logger.error(err),
     );
+  }
+
+  private showGeofenceState(): void {
+    if (this.enableGeofence) this.toogleGeofence.set(!!this.geofenceSer.geofenceSubs);
   }
 
   /** The menu's e-mail and password inputs; null until the menu is built for a member. */

@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core'
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { merge } from 'rxjs';
 import { TransService } from '../core/i18n/trans.service';
+import { FirstScreen } from '../core/startup-paint/first-screen';
 import { AppService } from '../data/app.service';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 
@@ -16,14 +17,18 @@ export class RefreshStampService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly transSer = inject(TransService);
   private readonly at = signal<number | null>(null);
+  /** The first date format of a run loads the locale data (about 20 ms): not before the first screen. */
+  private readonly formatting = signal(false);
 
   /** "Mis à jour à 14:32", the date added when not today; '' before the first refresh. */
   readonly text = computed(() => {
     const at = this.at();
-    return at === null ? '' : updatedAtText(new Date(at), new Date(), this.transSer);
+    if (at === null || !this.formatting()) return '';
+    return updatedAtText(new Date(at), new Date(), this.transSer);
   });
 
   constructor() {
+    void inject(FirstScreen).shown.then(() => this.formatting.set(true));
     const appSer = inject(AppService);
     merge(appSer.userUpdatedSource, appSer.userLoggedInSource)
       .pipe(takeUntilDestroyed(inject(DestroyRef)))

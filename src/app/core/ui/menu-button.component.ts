@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { AppConfig } from '../config/app-config';
 import { TransService } from '../i18n/trans.service';
 import { iconName } from './icons';
+import { MenuPanel } from './menu-panel';
 import { MemberSessionService } from '../../data/member-session.service';
 
 /** The title-bar button of the settings menu, shown while a member is stored. */
@@ -21,7 +21,7 @@ import { MemberSessionService } from '../../data/member-session.service';
   `,
 })
 export class MenuButtonComponent {
-  private readonly menuCtrl = inject(MenuController);
+  private readonly panel = inject(MenuPanel);
   private readonly member = inject(MemberSessionService).member;
 
   protected readonly label = inject(TransService).get('str_menu_parameter');
@@ -30,6 +30,6 @@ export class MenuButtonComponent {
   protected readonly menu = computed(() => !!this.member());
 
   protected toggle(): void {
-    void this.menuCtrl.toggle('settings');
+    void this.panel.toggle();
   }
 }
