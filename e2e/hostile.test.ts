@@ -185,6 +185,19 @@ async function expectNothingTechnical(page: Page): Promise<void> {
   for (const text of await page.locator('ion-alert, ion-toast').allInnerTexts()) expect(text).not.toMatch(TECHNICAL);
 }
 
+/**
+ * A member stored and the content downloaded, as a start-up leaves them; with `stall`, the
+ * page's clock is installed first so that a stalled request can be made to run out its time.
+ */
+async function startWithMember(page: Page, demoUrl: string, brand: BrandUnderTest, stall = false) {
+  const member = demoMember(brand);
+  if (stall) await page.clock.install();
+  const ready = waitForLog(page, DONE);
+  await storeMember(page, demoUrl, member.card);
+  await ready;
+  return { member, before: await storedContent(page) };
+}
+
 function waitForRunEnd(page: Page): Promise<void> {
   return Promise.race([waitForLog(page, DONE), waitForLog(page, 'Updating interrupted!')]);
 }
@@ -193,21 +206,18 @@ test.describe('a hostile loyalty server', () => {
   for (const bad of BAD_ANSWERS) {
     test(`update sequence: ${bad.name} keeps the stored content and member`, async ({ page, demo, brand }) => {
       test.setTimeout(60_000);
-      const member = demoMember(brand);
-      if (bad.stall) await page.clock.install();
-      const ready = waitForLog(page, DONE);
-      await storeMember(page, demo.url, member.card);
-      await ready;
-      const before = await storedContent(page);
+      const { member, before } = await startWithMember(page, demo.url, brand, bad.stall);
       const siteName = String((before['sites'] as Record<string, unknown>[])[0]['site_nom']);
 
       for (const action of ['load_parametres', 'check_version', 'check_updates', 'load_sites']) {
         if (LEGITIMATE[action]?.includes(bad.body ?? '')) continue;
         // From here the server has new content: only a bad answer keeps it from being downloaded.
         if (action === 'check_updates') await demo.control('/demo/content-version');
+        // The last page's retry must not end a run here: it is closed before the next start.
+        await page.goto('about:blank');
         const injected = await inject(page, action, bad, 'list');
         const ended = waitForRunEnd(page);
-        await page.reload();
+        await openApp(page);
         if (bad.stall) await outlast(page, injected);
         await ended;
         expect(injected.hits(), action).toBeGreaterThan(0);
@@ -226,12 +236,7 @@ test.describe('a hostile loyalty server', () => {
     });
 
     test(`pull-to-refresh: ${bad.name} keeps the member and says so in plain words`, async ({ page, demo, brand }) => {
-      const member = demoMember(brand);
-      if (bad.stall) await page.clock.install();
-      const ready = waitForLog(page, DONE);
-      await storeMember(page, demo.url, member.card);
-      await ready;
-      const before = await storedContent(page);
+      const { member, before } = await startWithMember(page, demo.url, brand, bad.stall);
       const injected = await inject(page, 'lecture_badge', bad, 'member');
 
       await pullToRefresh(page);
@@ -308,11 +313,7 @@ test.describe('a hostile loyalty server', () => {
     demo,
     brand,
   }) => {
-    const member = demoMember(brand);
-    await page.clock.install();
-    const ready = waitForLog(page, DONE);
-    await storeMember(page, demo.url, member.card);
-    await ready;
+    await startWithMember(page, demo.url, brand, true);
     const stall = BAD_ANSWERS.find((bad) => bad.stall)!;
     const injected = await inject(page, 'modifier', stall, 'member');
     await page.locator('app-fidelite .menu-button').click();
