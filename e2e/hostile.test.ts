@@ -29,7 +29,7 @@ const HTTP_TIMEOUT_MS = 15_000;
 const STRANGER = 'http://stranger.example';
 const DONE = 'Updating done! No error!';
 
-/** An answer a broken or hostile server might give. `rows` and `member` replace `body` where a list or a member is asked for. */
+/** An answer a broken or hostile server might give; `member` replaces `body` where a member is asked for. */
 interface BadAnswer {
   name: string;
   /** What the member reads when the request was theirs. */
@@ -37,7 +37,6 @@ interface BadAnswer {
   status?: number;
   html?: true;
   body?: string;
-  rows?: string;
   member?: string;
   stall?: true;
   redirect?: true;
@@ -123,7 +122,7 @@ async function inject(page: Page, action: string, bad: BadAnswer, shape: 'list' 
     }
     if (bad.status)
       return route.fulfill({ status: bad.status, contentType: 'text/html', body: `<h1>${bad.status}</h1>` });
-    const body = (shape === 'member' ? bad.member : bad.rows) ?? bad.body ?? '';
+    const body = (shape === 'member' ? bad.member : undefined) ?? bad.body ?? '';
     return route.fulfill({ status: 200, contentType: bad.html ? 'text/html' : 'application/json', body });
   });
   return { hits: () => hits, held, strangerHits: () => strangerHits };
