@@ -1,22 +1,28 @@
-// One run of the update sequence against the demo platform with 100 ms added to every
-// request, beside its floor: five sequential round trips (parameters, version check,
-// content version, the twelve lists at once, member refresh).
+// The update sequence against the demo platform with 100 ms added to every request, beside its
+// floor: five sequential round trips (parameters, version check, content version, the twelve
+// lists at once, member refresh). Measured inside the page, from its first request to the end of
+// the sequence (logged once its last store write is done), and the floor in the same page right
+// after each run, so that a busy machine weighs on both. Several rounds, the first one dropped
+// (it warms the connection and the build's files); the ratio is the median of the rounds'.
 import { chromium } from '@playwright/test';
 import { resolve } from 'node:path';
 import selfsigned from 'selfsigned';
 import { cardNumber } from '../demo-server/seed/members.ts';
 import { startDemoServer } from '../demo-server/server.ts';
+import { CLOCK_SCRIPT, median, sequenceEnd } from './page-clock.ts';
 
 const LATENCY_MS = 100;
-const RUNS = 7;
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 9);
+const TRIPS = 5;
 const API_ID = 'vlm2026demo4k8q1';
+const APP_DIR = process.env['BENCH_APP_DIR'] ?? 'dist/app';
 
 // HTTPS with HTTP/2, as the platform is served in production; over HTTP/1.1 a browser
 // sends six requests at a time and the twelve lists take two round trips.
 const pems = await selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], { days: 1 });
 const server = await startDemoServer({
   port: 0,
-  staticDir: resolve('dist/app'),
+  staticDir: resolve(APP_DIR),
   tls: { key: pems.private, cert: pems.cert },
 });
 process.env['NODE_TLS_REJECT_UNAUTHORIZED'] = '0';
@@ -26,29 +32,16 @@ const control = (path: string, body: unknown = {}) =>
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-const post = (action: string, extra: Record<string, string> = {}) =>
-  fetch(new URL(`/scripts/webservice.php?_=${Date.now()}`, server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams({ action, api_id: API_ID, ...extra }).toString(),
-  });
-
 const member = (
-  (await (await post('lecture_badge', { badge_id: cardNumber('100231') })).json()) as {
-    tableau_valeurs: unknown;
-  }
+  (await (
+    await fetch(new URL(`/scripts/webservice.php?_=${Date.now()}`, server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: new URLSearchParams({ action: 'lecture_badge', api_id: API_ID, badge_id: cardNumber('100231') }).toString(),
+    })
+  ).json()) as { tableau_valeurs: unknown }
 ).tableau_valeurs;
 await control('/demo/misbehave', { action: '*', latencyMs: LATENCY_MS });
-
-// The floor: one round trip with the same latency, measured the same way, times five.
-const trips: number[] = [];
-for (let i = 0; i < RUNS; i++) {
-  const t0 = performance.now();
-  await (await post('load_parametres')).json();
-  trips.push(performance.now() - t0);
-}
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const floor = 5 * median(trips);
 
 const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
 const context = await browser.newContext({
@@ -57,12 +50,13 @@ const context = await browser.newContext({
   hasTouch: true,
   ignoreHTTPSErrors: true,
 });
+await context.addInitScript(CLOCK_SCRIPT);
 const page = await context.newPage();
 await page.goto(server.url);
+await sequenceEnd(page);
 await page.evaluate(async (user) => {
   await new Promise<void>((done, fail) => {
     const open = indexedDB.open('velmora');
-    open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
     open.onsuccess = () => {
       const tx = open.result.transaction('keyvalue', 'readwrite');
       tx.objectStore('keyvalue').put(user, 'user');
@@ -72,30 +66,70 @@ await page.evaluate(async (user) => {
   });
 }, member);
 
-const runs: number[] = [];
-for (let i = 0; i < RUNS; i++) {
-  await control('/demo/content-version');
-  let first = 0;
-  const finished = new Promise<number>((resolveRun) => {
-    const onConsole = (msg: { text(): string }) => {
-      const text = msg.text();
-      if (!first && text.includes('Send postAjax')) first = performance.now();
-      if (text.includes('Updating done! No error!')) {
-        page.off('console', onConsole);
-        resolveRun(performance.now() - first);
-      }
-    };
-    page.on('console', onConsole);
+/** One round trip from the page, as the app makes it: form post, answer read and parsed. */
+const tripScript = `(async () => {
+  const t0 = performance.now();
+  const response = await fetch('/scripts/webservice.php?_=' + Date.now(), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: 'action=load_parametres&api_id=${API_ID}',
   });
+  JSON.parse(await response.text());
+  return performance.now() - t0;
+})()`;
+
+interface Round {
+  run: number;
+  floor: number;
+  trip: number;
+  gaps: number[];
+  spans: number[];
+}
+const rounds: Round[] = [];
+for (let i = 0; i <= ROUNDS; i++) {
+  await control('/demo/content-version');
   await page.reload();
-  runs.push(await finished);
+  const clock = await sequenceEnd(page);
+  const requests = clock.requests.filter((r) => r.start > 0);
+  const first = Math.min(...requests.map((r) => r.start));
+  const trips: number[] = [];
+  for (let t = 0; t < TRIPS; t++) trips.push((await page.evaluate(tripScript)) as number);
+  // Local time between round trips: from the last answer of a group to the next request.
+  const starts = [...new Set(requests.map((r) => Math.round(r.start)))].sort((a, b) => a - b);
+  const groups: number[][] = [];
+  for (const start of starts) {
+    const last = groups.at(-1);
+    if (last && start - last[0] < LATENCY_MS / 2) last.push(start);
+    else groups.push([start]);
+  }
+  const ends = groups.map((g) =>
+    Math.max(
+      ...requests.filter((r) => Math.round(r.start) >= g[0] && Math.round(r.start) <= g.at(-1)!).map((r) => r.end),
+    ),
+  );
+  const gaps = groups.slice(1).map((g, k) => g[0] - ends[k]);
+  gaps.push(clock.done! - ends.at(-1)!);
+  const spans = groups.map((g, k) => ends[k] - g[0]);
+  if (i > 0) rounds.push({ run: clock.done! - first, floor: TRIPS * median(trips), trip: median(trips), gaps, spans });
 }
 await browser.close();
 await server.close();
 
-const run = median(runs);
-console.log(`latency added per request   ${LATENCY_MS} ms`);
-console.log(`one round trip (median)     ${median(trips).toFixed(0)} ms`);
-console.log(`floor, five round trips     ${floor.toFixed(0)} ms`);
-console.log(`update sequence (median of ${RUNS}) ${run.toFixed(0)} ms`);
-console.log(`ratio to floor              ${(run / floor).toFixed(2)} (target at most 1.10)`);
+const ratios = rounds.map((r) => r.run / r.floor);
+const sorted = [...ratios].sort((a, b) => a - b);
+const ratio = median(ratios);
+const gapNames = ['parameters', 'version check', 'content version', 'the lists', 'the member'];
+console.log(`latency added per request     ${LATENCY_MS} ms; ${ROUNDS} rounds, first dropped`);
+console.log(`floor, five round trips       ${median(rounds.map((r) => r.floor)).toFixed(0)} ms (median)`);
+console.log(`update sequence               ${median(rounds.map((r) => r.run)).toFixed(0)} ms (median)`);
+const width = Math.max(...rounds.map((r) => r.gaps.length));
+for (let k = 0; k < width; k++) {
+  const span = median(rounds.map((r) => (r.spans[k] ?? 0) - r.trip)).toFixed(0);
+  const gap = median(rounds.map((r) => r.gaps[k] ?? 0)).toFixed(0);
+  console.log(
+    `  ${(gapNames[k] ?? `trip ${k + 1}`).padEnd(16)} trip +${span.padStart(3)} ms over the floor's, then ${gap.padStart(3)} ms local`,
+  );
+}
+console.log(
+  `ratio to floor                ${ratio.toFixed(2)} (min ${sorted[0].toFixed(2)}, max ${sorted.at(-1)!.toFixed(2)})  target <= 1.10: ${ratio <= 1.1 ? 'met' : 'NOT met'}`,
+);

@@ -39,8 +39,9 @@ async function phoneWithContent(b: Browser, count: number): Promise<Page> {
     `new Promise((done) => {
       const open = indexedDB.open('velmora');
       open.onsuccess = () => {
-        const get = open.result.transaction('keyvalue').objectStore('keyvalue').get('sites');
-        get.onsuccess = () => done((get.result || []).length === ${count});
+        // The version is written last, with the lists: once it is there, the restaurants are too.
+        const get = open.result.transaction('keyvalue').objectStore('keyvalue').get('database');
+        get.onsuccess = () => done(Boolean(get.result));
         get.onerror = () => done(false);
       };
       open.onerror = () => done(false);

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bodyObject, control } from '../controls.ts';
 import { answersInstead, sendFault } from '../endpoint.ts';
 import { ControlError } from '../misbehave.ts';
+import { manyArticles } from '../seed/menu.ts';
+import { manyPromos } from '../seed/promos.ts';
 import { Canvas, type Rgb } from '../png.ts';
 import type { DemoState } from '../state.ts';
 import { distanceMatrix } from './distance-matrix.ts';
@@ -28,8 +30,8 @@ const WHITE: Rgb = [255, 255, 255];
  * - GET /maps/api/distancematrix/json: driving distances from one origin (at most 25 destinations).
  * - GET /maps/api/staticmap: a PNG of the asked size and scale with the "PP" marker at the centre.
  * - GET /maps/tiles/:z/:x/:y.png: raster tiles for the interactive map.
- * - POST /demo/network `{ count? }`: loads a large network (2,000 restaurants by default) and raises
- *   the content version; POST /demo/sites `{ sites: [...] }`: replaces the restaurants with the rows given.
+ * - POST /demo/network `{ count?, articles?, promotions? }`: loads a large network (2,000 restaurants
+ *   by default; with as many generated articles and current offers when asked) and raises the content version; POST /demo/sites `{ sites: [...] }`: replaces the restaurants with the rows given.
  *
  * Faults come from the misbehave control with the actions "distancematrix", "staticmap" and "tiles".
  */
@@ -86,13 +88,25 @@ export function registerMaps(app: FastifyInstance, state: DemoState): void {
 
   app.post('/demo/network', async (request, reply) =>
     control(reply, () => {
-      const count = Number(bodyObject(request.body)['count'] ?? 2000);
-      if (!Number.isInteger(count) || count < 1 || count > MAX_NETWORK) {
-        throw new ControlError(`count must be a whole number from 1 to ${MAX_NETWORK}`);
-      }
+      const body = bodyObject(request.body);
+      const size = (name: string, fallback: number, min: number): number => {
+        const n = Number(body[name] ?? fallback);
+        if (!Number.isInteger(n) || n < min || n > MAX_NETWORK) {
+          throw new ControlError(`${name} must be a whole number from ${min} to ${MAX_NETWORK}`);
+        }
+        return n;
+      };
+      const [count, articles, promotions] = [size('count', 2000, 1), size('articles', 0, 0), size('promotions', 0, 0)];
       state.content.sites = largeNetwork(count);
+      if (articles > 0) state.content.articles = manyArticles(articles);
+      if (promotions > 0) state.content.promos = manyPromos(promotions, new Date());
       state.contentVersion += 1;
-      return { sites: state.content.sites.length, last_update: state.contentVersion };
+      return {
+        sites: state.content.sites.length,
+        articles: state.content.articles.length,
+        promotions: state.content.promos.length,
+        last_update: state.contentVersion,
+      };
     }),
   );
 

@@ -115,3 +115,24 @@ export function articleRows(articles: readonly ArticleSeed[]): ArticleRow[] {
     }),
   );
 }
+
+/** `count` articles spread over the categories that have some, for the large-network control. */
+export function manyArticles(count: number): ArticleRow[] {
+  const categories = CATEGORIES.map(([id]) => id).filter((id) =>
+    ARTICLES.some(([, categorieId]) => categorieId === id),
+  );
+  const rows: ArticleSeed[] = [];
+  for (let i = 0; i < count; i++) {
+    const [, categorieId, nom, description, prix] = ARTICLES[i % ARTICLES.length];
+    const id = String(100000 + i);
+    rows.push([
+      id,
+      categories[i % categories.length] ?? categorieId,
+      `${nom} ${i + 1}`,
+      description,
+      prix,
+      String(i + 1),
+    ]);
+  }
+  return articleRows(rows);
+}

@@ -151,3 +151,23 @@ export function promoRows(promos: readonly PromoSeed[]): PromotionRow[] {
     });
   });
 }
+
+/** `count` current offers, for the large-network control; the first one featured. */
+export function manyPromos(count: number, now: Date): PromotionRow[] {
+  const promos: PromoSeed[] = [];
+  for (let i = 0; i < count; i++) {
+    promos.push({
+      promotion_id: String(5000 + i),
+      promotion_title: `Offre du moment ${i + 1}`,
+      promotion_description: 'Une boisson offerte pour un plat acheté, sur présentation de votre carte de fidélité.',
+      promotion_text1: 'Offre valable dans les restaurants participants.',
+      promotion_text2: '',
+      promotion_text3: '',
+      promotion_debut: serverDateTime(dayAt(now, -7)),
+      promotion_fin: serverDateTime(dayAt(now, 30, 23, 59, 59)),
+      promotion_position: String(i + 1),
+      promotion_featured: i === 0 ? '1' : '0',
+    });
+  }
+  return promoRows(promos);
+}

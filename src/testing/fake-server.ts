@@ -12,6 +12,15 @@ export class RecordingStore extends MemoryStore {
     await Promise.resolve();
     await super.set(key, copy);
   }
+
+  override async setMany(
+    entries: ReadonlyArray<readonly [string, unknown]>,
+    removed?: readonly string[],
+  ): Promise<void> {
+    this.writes.push(...entries.map(([key]) => key));
+    await Promise.resolve();
+    await super.setMany(entries, removed);
+  }
 }
 
 export class FakeNetwork implements NetworkPort {

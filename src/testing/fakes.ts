@@ -13,6 +13,13 @@ export class MemoryStore implements KeyValueStore {
     if (this.failWrites) throw new Error('QuotaExceededError');
     this.data.set(key, structuredClone(value));
   }
+  /** All or nothing, as one transaction. */
+  async setMany(entries: ReadonlyArray<readonly [string, unknown]>, removed: readonly string[] = []): Promise<void> {
+    if (this.failWrites) throw new Error('QuotaExceededError');
+    const copies = entries.map(([key, value]) => [key, structuredClone(value)] as const);
+    for (const key of removed) this.data.delete(key);
+    for (const [key, value] of copies) this.data.set(key, value);
+  }
   async remove(key: string): Promise<void> {
     this.data.delete(key);
   }

@@ -25,7 +25,6 @@ import {
   sameId,
   wireRows,
 } from './wire';
-import { ROWS_PER_SLICE, yieldToPage } from './slices';
 
 /**
  * Watchers of the member events that the update sequence installs with its content
@@ -279,16 +278,17 @@ export class ContentSyncService {
     const values = answer['tableau_valeurs'];
     if (!isNamedValues(values)) return;
     // Texts are cut as content texts are: a platform name of a megabyte would freeze the screens showing it.
-    await Promise.all(
-      Object.entries(values).map(([name, value]) =>
-        this.dbSer.setParameter(name, typeof value === 'string' ? capText(name, value) : value),
+    await this.dbSer.setParameters(
+      Object.fromEntries(
+        Object.entries(values).map(([name, value]) => [name, typeof value === 'string' ? capText(name, value) : value]),
       ),
     );
   }
 
   /**
    * All twelve lists at once, each checked whole; only when every one is good are they
-   * stored, and the version after them, so a run cut short downloads again next time.
+   * stored, all in one write with the version last: a run cut short changes nothing
+   * stored and downloads again next time.
    */
   async updateDb(version: number): Promise<void> {
     const optionActions = Object.keys(OPTION_LIST_ACTIONS) as OptionListAction[];
@@ -297,26 +297,27 @@ export class ContentSyncService {
       Promise.all(CONTENT_LISTS.map(([action, id]) => this.download(contentRequest(this.actions, action), action, id))),
     ]);
     const [categories, articles, sites, promos, cadeaux] = contents;
-    await Promise.all([
-      ...optionActions.map((action, i) =>
-        this.dbSer.setListsOpts(OPTION_LIST_ACTIONS[action], toOptions(OPTION_LIST_ACTIONS[action], options[i])),
-      ),
-      this.dbSer.setCategories(categories),
-      this.dbSer.setArticles(articles),
-      this.dbSer.setRestos(sites),
-      this.dbSer.setPromos(promos),
-      this.dbSer.setCadeaux(cadeaux),
-    ]);
-    await this.dbSer.setDBVersion(version);
+    await this.dbSer.setContent(
+      {
+        options: optionActions.map((action, i) => {
+          const name = OPTION_LIST_ACTIONS[action];
+          return [name, toOptions(name, options[i])] as const;
+        }),
+        categories,
+        articles,
+        sites,
+        promos,
+        cadeaux,
+      },
+      version,
+    );
     this.logger.log('Updated database: latest ' + version);
     this.dbUpdated.next();
   }
 
   private async download(request: ServerRequest, action: string, idField?: string): Promise<unknown[]> {
-    const answer = await this.send(request);
-    // A large list is parsed in one task and checked in the next, so neither is a long one.
-    if (Array.isArray(answer) && answer.length > ROWS_PER_SLICE) await yieldToPage();
-    return wireRows(answer, action, idField);
+    // Checked in slices: thousands of rows make no long task.
+    return wireRows(await this.send(request), action, idField);
   }
 
   /** Installs the member-event watchers, once per run of the app. */

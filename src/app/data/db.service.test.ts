@@ -3,6 +3,8 @@ import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { SETTINGS_STORE } from '../native/settings-store.port';
 import { MapSettings, MemoryStore, rejectionReason } from '../../testing/fakes';
 import { DbService } from './db.service';
+import type { DownloadedContent } from './content-write';
+import { ROWS_PER_PIECE } from './list-pieces';
 import { explodeSiteUrls, sortByField } from './store-rows';
 import { SITE_FIELDS } from './records';
 
@@ -391,10 +393,27 @@ describe('DbService', () => {
     it('leaves a list without distances as it is stored', async () => {
       await db.cleanGeolocation();
       const before = kv.data.get('sites');
-      const set = vi.spyOn(kv, 'set');
+      const writes = [vi.spyOn(kv, 'set'), vi.spyOn(kv, 'setMany')];
       await db.cleanGeolocation();
-      expect(set).not.toHaveBeenCalled();
+      for (const write of writes) expect(write).not.toHaveBeenCalled();
       expect(kv.data.get('sites')).toBe(before);
+    });
+
+    it('clears a long list from its pieces, and reads only its head when it holds no distance', async () => {
+      const many = Array.from({ length: ROWS_PER_PIECE + 5 }, (_, i) => ({ site_id: String(i + 1) }));
+      await db.setRestos(many);
+      const get = vi.spyOn(kv, 'get');
+      await db.cleanGeolocation();
+      expect(get.mock.calls.map(([key]) => key)).toEqual(['sites']);
+
+      await db.setGeolocation(many.map((_, i) => ({ distance: i, duration: 'd' })));
+      expect((await db.getRestos()).filter((site) => site.time === 'd')).toHaveLength(many.length);
+      await db.cleanGeolocation();
+      const sites = await db.getRestos();
+      expect([sites.length, sites.filter((site) => site.distance !== '' || site.time !== '').length]).toEqual([
+        many.length,
+        0,
+      ]);
     });
 
     it('does nothing without stored restaurants', async () => {
@@ -402,6 +421,55 @@ describe('DbService', () => {
       await db.cleanGeolocation();
       await db.setGeolocation([]);
       expect(kv.data.has('sites')).toBe(false);
+    });
+  });
+
+  describe('content download', () => {
+    const content = (tag: string, sites: number): DownloadedContent => ({
+      options: [['profession', [{ id: tag, label: tag, pos: 1 }]]],
+      categories: [{ categorie_id: `${tag}1` }],
+      articles: [{ article_id: `${tag}2` }],
+      sites: Array.from({ length: sites }, (_, i) => ({ site_id: `${tag}${i}` })),
+      promos: [],
+      cadeaux: null,
+    });
+
+    it('writes every list and then the version, all in one write', async () => {
+      const setMany = vi.spyOn(kv, 'setMany');
+      await db.setContent(content('a', ROWS_PER_PIECE * 2 + 1), 8);
+      expect(setMany).toHaveBeenCalledTimes(1);
+      expect(setMany.mock.calls[0][0].at(-1)).toEqual(['database', 8]);
+      expect([(await db.getRestos()).length, (await db.getCategories())[0].categorie_id]).toEqual([
+        ROWS_PER_PIECE * 2 + 1,
+        'a1',
+      ]);
+      expect([await db.getListsOpts('profession'), await db.getCadeaux()]).toEqual([
+        [{ id: 'a', label: 'a', pos: 1 }],
+        [],
+      ]);
+    });
+
+    it('a write cut short leaves the content and the version as they were', async () => {
+      await db.setContent(content('a', ROWS_PER_PIECE + 1), 8);
+      kv.failWrites = true;
+      await expect(db.setContent(content('b', 3), 9)).rejects.toThrow('QuotaExceededError');
+      expect(await db.getDBVersion()).toBe(8);
+      expect((await db.getRestos()).map((site) => site.site_id)).toEqual(
+        Array.from({ length: ROWS_PER_PIECE + 1 }, (_, i) => `a${i}`),
+      );
+      expect((await db.getArticles())[0].article_id).toBe('a2');
+    });
+
+    it('stores parameters together, the web-ordering one also in the small store', async () => {
+      const setMany = vi.spyOn(kv, 'setMany');
+      await db.setParameters({ compte_nom: 'Velmora', webcommande_dans_appli: 1, vide: null });
+      expect(setMany).toHaveBeenCalledTimes(1);
+      expect(await db.getParameters(['compte_nom', 'webcommande_dans_appli', 'vide'])).toEqual({
+        compte_nom: 'Velmora',
+        webcommande_dans_appli: 1,
+        vide: '',
+      });
+      expect(db.getLastWebOrdering()).toBe('1');
     });
   });
 });

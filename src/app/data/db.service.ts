@@ -11,15 +11,21 @@ import {
   type Site,
   type User,
   isNamedValues,
-  makeArticle,
-  makeCadeau,
-  makeCategorie,
-  makePromotion,
-  makeSite,
   makeUser,
 } from './records';
-import { explodeSiteUrls, isCurrent, isOne, orBlank, orEmpty, pictures, sortByField } from './store-rows';
-import { convertInSlices } from './slices';
+import { isCurrent, isOne, orBlank, orEmpty, sortByField } from './store-rows';
+import {
+  type DownloadedContent,
+  hasDistance,
+  rowsOf,
+  toArticles,
+  toCadeaux,
+  toCategories,
+  toPromos,
+  toRestos,
+  writeLists,
+} from './content-write';
+import { pieceNote, readPieces } from './list-pieces';
 import { AppError, ServerAnswerError, sameId } from './wire';
 
 /** A scalar parameter as stored; the empty text means "not set". */
@@ -132,7 +138,7 @@ export class DbService {
   }
 
   async setListsOpts(name: string, entries: unknown): Promise<void> {
-    await this.kv.set(`opts_${name}`, this.rowsOf(entries, `opts_${name}`));
+    await writeLists(this.kv, [[`opts_${name}`, rowsOf(entries, `opts_${name}`)]]);
   }
 
   // Parameters
@@ -157,6 +163,15 @@ export class DbService {
     return this.kv.set(`param_${name}`, orEmpty(value));
   }
 
+  /** Every value under its name, all in one write. */
+  setParameters(values: Readonly<Record<string, unknown>>): Promise<void> {
+    const entries = Object.entries(values);
+    for (const [name, value] of entries) {
+      if (name === SMALL.webOrdering) this.small.setItem(SMALL.webOrdering, String(orEmpty(value) || '0'));
+    }
+    return this.kv.setMany(entries.map(([name, value]) => [`param_${name}`, orEmpty(value)] as const));
+  }
+
   /** The last `webcommande_dans_appli` stored, from the small store; null before the first one. */
   getLastWebOrdering(): string | null {
     return this.small.getItem(SMALL.webOrdering) || null;
@@ -175,13 +190,7 @@ export class DbService {
 
   /** With rewrite off (the app rewriting its own list) pictures and addresses stay as stored. */
   setRestos(rows: unknown, rewrite = true): Promise<Site[]> {
-    return this.writeList(KEY.sites, rows, (row, stamp) =>
-      makeSite(
-        rewrite
-          ? { ...row, ...pictures('site_image', row['site_id'], stamp), ...explodeSiteUrls(row['site_URL']) }
-          : row,
-      ),
-    );
+    return this.writeList(KEY.sites, toRestos(rows, rewrite), siteNote);
   }
 
   // Promotions
@@ -199,9 +208,7 @@ export class DbService {
   }
 
   setPromos(rows: unknown, rewrite = true): Promise<Promotion[]> {
-    return this.writeList(KEY.promos, rows, (row, stamp) =>
-      makePromotion(rewrite ? { ...row, ...pictures('promotion_image', row['promotion_id'], stamp) } : row),
-    );
+    return this.writeList(KEY.promos, toPromos(rows, rewrite));
   }
 
   // Menu
@@ -211,9 +218,7 @@ export class DbService {
   }
 
   setCategories(rows: unknown, rewrite = true): Promise<Categorie[]> {
-    return this.writeList(KEY.categories, rows, (row, stamp) =>
-      makeCategorie(rewrite ? { ...row, ...pictures('categorie_image', row['categorie_id'], stamp) } : row),
-    );
+    return this.writeList(KEY.categories, toCategories(rows, rewrite));
   }
 
   /** With a category identifier, only that category's articles (text and number alike). */
@@ -227,9 +232,7 @@ export class DbService {
   }
 
   setArticles(rows: unknown, rewrite = true): Promise<Article[]> {
-    return this.writeList(KEY.articles, rows, (row, stamp) =>
-      makeArticle(rewrite ? { ...row, ...pictures('article_image', row['article_id'], stamp) } : row),
-    );
+    return this.writeList(KEY.articles, toArticles(rows, rewrite));
   }
 
   // Gifts
@@ -239,11 +242,7 @@ export class DbService {
   }
 
   setCadeaux(rows: unknown, rewrite = true): Promise<Cadeau[]> {
-    return this.writeList(KEY.cadeaux, rows, (row, stamp) => {
-      const id = row['cadeau_id'];
-      const picture = `${id === undefined || id === null ? '' : String(id)}.jpg?_=${stamp}`;
-      return makeCadeau(rewrite ? { ...row, cadeau_image_1: picture } : row);
-    });
+    return this.writeList(KEY.cadeaux, toCadeaux(rows, rewrite));
   }
 
   // Distances
@@ -273,12 +272,46 @@ export class DbService {
   }
 
   async cleanGeolocation(): Promise<void> {
+    // A long list's head says whether it holds distances: most starts need not read it.
+    const note = await pieceNote(this.kv, KEY.sites);
+    if (note && note['distances'] !== true) return;
     const stored = await this.readList<Site>(KEY.sites);
     // Most starts find nothing to clear: the list is then left as it is, not rewritten.
-    if (!stored?.some((site) => site.distance !== '' || site.time !== '')) return;
+    if (!stored?.some(hasDistance)) return;
     await this.setRestos(
       stored.map((site) => ({ ...site, distance: '', time: '' })),
       false,
+    );
+  }
+
+  // Content download
+
+  /**
+   * The downloaded content: every list converted first, then all written at once with the
+   * version last, so a write cut short leaves the stored content and version as they were.
+   */
+  async setContent(content: DownloadedContent, version: unknown): Promise<void> {
+    const [categories, articles, sites, promos, cadeaux] = await Promise.all([
+      toCategories(content.categories),
+      toArticles(content.articles),
+      toRestos(content.sites),
+      toPromos(content.promos),
+      toCadeaux(content.cadeaux),
+    ]);
+    const options = content.options.map(
+      ([name, entries]) => [`opts_${name}`, rowsOf(entries, `opts_${name}`)] as const,
+    );
+    await writeLists(
+      this.kv,
+      [
+        ...options,
+        [KEY.categories, categories],
+        [KEY.articles, articles],
+        [KEY.sites, sites, siteNote(sites)],
+        [KEY.promos, promos],
+        [KEY.cadeaux, cadeaux],
+      ],
+      [[KEY.database, orEmpty(version)]],
     );
   }
 
@@ -286,28 +319,23 @@ export class DbService {
 
   /** A stored list without its malformed entries; null when nothing (or no list) is stored. */
   private async readList<T extends object>(key: string): Promise<T[] | null> {
-    const stored = await this.kv.get<unknown>(key);
-    if (!Array.isArray(stored)) return null;
-    return stored.filter(isNamedValues) as T[];
+    const stored = await readPieces(this.kv, key);
+    return stored && (stored.filter(isNamedValues) as T[]);
   }
 
-  /** Null and absent mean an empty answer; any other non-list is refused so the stored list survives. */
-  private rowsOf(rows: unknown, key: string): Record<string, unknown>[] {
-    if (rows === undefined || rows === null) return [];
-    if (!Array.isArray(rows)) throw new ServerAnswerError(`Not a list for ${key}`);
-    // A row that is no set of named values would become a blank record: leave it out.
-    return rows.filter(isNamedValues);
-  }
-
-  /** One time stamp for the whole list, rows handled in order, the result replaces the stored list. */
+  /** The converted list replaces the stored one. */
   private async writeList<R>(
     key: string,
-    rows: unknown,
-    build: (row: Record<string, unknown>, stamp: number) => R,
+    converting: Promise<R[]>,
+    note?: (list: R[]) => Record<string, unknown>,
   ): Promise<R[]> {
-    const stamp = Date.now();
-    const list = await convertInSlices(this.rowsOf(rows, key), (row) => build(row, stamp));
-    await this.kv.set(key, list);
+    const list = await converting;
+    await writeLists(this.kv, [[key, list, note?.(list)]]);
     return list;
   }
+}
+
+/** Kept with a long list of restaurants: whether a start has distances to clear. */
+function siteNote(list: readonly Site[]): Record<string, unknown> {
+  return { distances: list.some(hasDistance) };
 }

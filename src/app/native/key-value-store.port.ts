@@ -8,6 +8,11 @@ import { byPlatform } from './platform';
 export interface KeyValueStore {
   get<T = unknown>(key: string): Promise<T | undefined>;
   set(key: string, value: unknown): Promise<void>;
+  /**
+   * Removes `removed`, then writes the entries in order, all in one go where the store
+   * can: a write cut short (page killed, quota) leaves every key as it was.
+   */
+  setMany(entries: ReadonlyArray<readonly [string, unknown]>, removed?: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
@@ -21,6 +26,32 @@ export class BrowserKeyValueStore implements KeyValueStore {
   }
   set(key: string, value: unknown): Promise<void> {
     return set(key, value, this.store);
+  }
+  /** One transaction; each value is put (and so cloned) in its own turn, so megabytes make no long task. */
+  setMany(entries: ReadonlyArray<readonly [string, unknown]>, removed: readonly string[] = []): Promise<void> {
+    return this.store(
+      'readwrite',
+      (store) =>
+        new Promise<void>((done, fail) => {
+          const tx = store.transaction;
+          tx.oncomplete = () => done();
+          tx.onabort = tx.onerror = () => fail(tx.error ?? new Error('Store write aborted'));
+          for (const key of removed) store.delete(key);
+          let next = 0;
+          const putNext = (): void => {
+            if (next >= entries.length) return;
+            const [key, value] = entries[next++];
+            try {
+              store.put(value, key).onsuccess = putNext;
+            } catch (failure) {
+              // A value that cannot be cloned: nothing of this write may land.
+              tx.abort();
+              fail(failure);
+            }
+          };
+          putNext();
+        }),
+    );
   }
   remove(key: string): Promise<void> {
     return del(key, this.store);
@@ -43,6 +74,11 @@ export class CapacitorKeyValueStore implements KeyValueStore {
   }
   set(key: string, value: unknown): Promise<void> {
     return Preferences.set({ key, value: JSON.stringify(value) });
+  }
+  /** No transactions here: one after the other, in order, so a key written last (a version) lands last. */
+  async setMany(entries: ReadonlyArray<readonly [string, unknown]>, removed: readonly string[] = []): Promise<void> {
+    for (const key of removed) await this.remove(key);
+    for (const [key, value] of entries) await this.set(key, value);
   }
   remove(key: string): Promise<void> {
     return Preferences.remove({ key });

@@ -1,0 +1,86 @@
+// Timings taken inside the page, so that neither the browser's start nor the messages between
+// the page and this process move them: each request to the platform (start, answer read), the
+// update sequence's end (its last log line, written once its last store write is done), long
+// tasks and long frames with the scripts that made them.
+import type { Page } from '@playwright/test';
+
+export interface PageRequest {
+  action: string;
+  start: number;
+  end: number;
+}
+
+export interface PageClock {
+  requests: PageRequest[];
+  done: number | null;
+  failed: number | null;
+  longTasks: { start: number; duration: number }[];
+  frames: { start: number; duration: number; scripts: { name: string; start: number; duration: number }[] }[];
+}
+
+/** Installed before the app's own scripts (addInitScript); passed as text so no loader helper leaks in. */
+export const CLOCK_SCRIPT = `(() => {
+  const clock = { requests: [], done: null, failed: null, longTasks: [], frames: [] };
+  window.__clock = clock;
+  const send = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input.url;
+    if (!url.includes('/scripts/')) return send(input, init);
+    const body = init && typeof init.body === 'string' ? init.body : '';
+    const entry = { action: new URLSearchParams(body).get('action') || '', start: performance.now(), end: 0 };
+    if (clock.requests.length === 0) performance.mark('clock-first-request');
+    clock.requests.push(entry);
+    const response = await send(input, init);
+    const text = response.text.bind(response);
+    response.text = async () => {
+      const read = await text();
+      entry.end = performance.now();
+      return read;
+    };
+    return response;
+  };
+  // The app's lines are read here and not passed on: sending each to the driver costs the page
+  // time a phone's release build does not spend (no inspector is attached there).
+  const quiet = ${JSON.stringify(process.env['BENCH_CONSOLE'] !== '1')};
+  const log = console.log.bind(console);
+  console.log = (...args) => {
+    const line = args.map(String).join(' ');
+    if (line.includes('Updating done! No error!')) clock.done = performance.now();
+    if (line.includes('Updating interrupted')) clock.failed = performance.now();
+    if (!quiet) log(...args);
+  };
+  const watch = (type, keep) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(keep)).observe({ type, buffered: true });
+    } catch {}
+  };
+  watch('longtask', (e) => clock.longTasks.push({ start: e.startTime, duration: e.duration }));
+  watch('long-animation-frame', (e) =>
+    clock.frames.push({
+      start: e.startTime,
+      duration: e.duration,
+      scripts: (e.scripts || []).map((s) => ({
+        name: (s.sourceFunctionName || s.invoker || '?') + ' ' + String(s.sourceURL || '').split('/').pop() + ':' + s.sourceCharPosition,
+        start: s.startTime,
+        duration: s.duration,
+      })),
+    }),
+  );
+})();`;
+
+export function readClock(page: Page): Promise<PageClock> {
+  return page.evaluate('window.__clock') as Promise<PageClock>;
+}
+
+/** Resolves once the update sequence has ended, well or not, polling the page without drawing in it. */
+export async function sequenceEnd(page: Page, timeout = 120_000): Promise<PageClock> {
+  await page.waitForFunction('window.__clock && (window.__clock.done !== null || window.__clock.failed !== null)', {
+    polling: 50,
+    timeout,
+  });
+  const clock = await readClock(page);
+  if (clock.failed !== null) throw new Error('The update sequence failed');
+  return clock;
+}
+
+export const median = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
