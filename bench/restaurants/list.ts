@@ -25,7 +25,7 @@ async function control(path: string, body: unknown = {}): Promise<void> {
 }
 
 /** A phone on the card tab with the network downloaded into its store. */
-async function phoneWithContent(b: Browser, count: number): Promise<Page> {
+async function phoneWithContent(b: Browser): Promise<Page> {
   const context = await b.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -80,7 +80,7 @@ for (const count of [20, 2000]) {
   await control('/demo/network', { count });
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const page = await phoneWithContent(browser, count);
+    const page = await phoneWithContent(browser);
     times.push(await tapToRows(page));
     nodes[count] = await domNodes(page);
     await page.context().close();
@@ -93,7 +93,7 @@ await control('/demo/reset');
 await control('/demo/network', { count: 2000 });
 const distanceTimes: number[] = [];
 for (let run = 0; run < 3; run++) {
-  const page = await phoneWithContent(browser, 2000);
+  const page = await phoneWithContent(browser);
   await control('/demo/misbehave', { action: 'distancematrix', latencyMs: LATENCY_MS });
   const updated = page.waitForEvent('console', {
     predicate: (msg) => msg.text().includes('Geolocation updated'),

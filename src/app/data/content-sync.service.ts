@@ -24,6 +24,7 @@ import {
   reasonOf,
   sameId,
   wireRows,
+  wireRowsInSlices,
 } from './wire';
 
 /**
@@ -317,7 +318,7 @@ export class ContentSyncService {
 
   private async download(request: ServerRequest, action: string, idField?: string): Promise<unknown[]> {
     // Checked in slices: thousands of rows make no long task.
-    return wireRows(await this.send(request), action, idField);
+    return wireRowsInSlices(await this.send(request), action, idField);
   }
 
   /** Installs the member-event watchers, once per run of the app. */

@@ -110,9 +110,23 @@ export function wireRow(row: unknown, idField?: string): Record<string, string |
 /**
  * A content list as the server sends it: JSON null is an empty list; a list with any
  * malformed row, or anything but a list, is refused whole so the stored one stays.
- * Checked in slices with a turn of the page between them, for lists of thousands.
  */
-export async function wireRows(answer: unknown, action: string, idField?: string): Promise<Record<string, unknown>[]> {
+export function wireRows(answer: unknown, action: string, idField?: string): Record<string, unknown>[] {
+  if (answer === null || answer === undefined) return [];
+  if (!Array.isArray(answer)) throw new ServerAnswerError('Not a list: ' + action);
+  try {
+    return answer.map((row) => wireRow(row, idField));
+  } catch (failure) {
+    throw new ServerAnswerError(`Malformed row in ${action}: ${reasonOf(failure)}`);
+  }
+}
+
+/** `wireRows` checked in slices with a turn of the page between them, for lists of thousands. */
+export async function wireRowsInSlices(
+  answer: unknown,
+  action: string,
+  idField?: string,
+): Promise<Record<string, unknown>[]> {
   if (answer === null || answer === undefined) return [];
   if (!Array.isArray(answer)) throw new ServerAnswerError('Not a list: ' + action);
   try {
