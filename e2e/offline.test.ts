@@ -9,7 +9,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { WebAppSettings } from '../src/app/core/config/app-config.model';
 import { login } from './account-helpers';
-import { expect, storedUser, test } from './fixtures';
+import { expect, openApp, storedUser, test } from './fixtures';
 
 // These journeys are about the app's own worker.
 test.use({ serviceWorkers: 'allow' });
@@ -42,11 +42,22 @@ async function workerInstalled(page: Page): Promise<void> {
 
 test.describe('installed web app', () => {
   test('after one visit the card opens offline, with its QR code and number', async ({ page, context, brand }) => {
+    await openApp(page);
+    await workerInstalled(page);
     await login(page, brand.account.logins[0], brand.account.password);
     const card = page.locator('app-fidelite');
     await expect(card.locator('img.qr')).toBeVisible();
     const member = (await storedUser(page)) ?? {};
-    await workerInstalled(page);
+    // The platform's answers are never kept by the worker: the app's own store is the offline copy.
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    expect(kept).toContain('/index.html');
+    expect(kept.filter((path) => path.startsWith('/scripts/'))).toEqual([]);
 
     await context.setOffline(true);
     const reloaded = await page.reload();

@@ -34,6 +34,12 @@ import { AppUpdateService } from './app-update.service';
       font-size: 14px;
       box-shadow: 0 2px 8px rgba(0, 0, 0, 0.3);
     }
+    // On a dark screen the shadow is lost: a light edge keeps the bar apart.
+    @media (prefers-color-scheme: dark) {
+      .update-prompt {
+        border: 1px solid rgba(255, 255, 255, 0.24);
+      }
+    }
     span {
       flex: 1;
     }
