@@ -17,7 +17,7 @@ import { announcementTier, pairGifts } from './gift-combos';
   imports: [IonButton, TranslatePipe, CapitalsPipe, DecodePipe],
   template: `
     <div class="announcement">
-      <h2 class="title">{{ 'str_rewards_collect_alert_tle' | translate }}</h2>
+      <h2 class="title" id="gift-announcement-title">{{ 'str_rewards_collect_alert_tle' | translate }}</h2>
       <p class="body">{{ 'str_rewards_collect_alert_bdy' | translate }}</p>
       @if (palierImage() !== null) {
         <img class="tier-picture" [src]="pictureUrl()" height="180" alt="" />
@@ -37,13 +37,13 @@ import { announcementTier, pairGifts } from './gift-combos';
     }
     .title {
       margin: 0 0 8px;
-      color: var(--ion-color-primary);
+      color: var(--app-brand-ink);
       font-size: 1.3rem;
       font-weight: 700;
     }
     .body {
       margin: 0 0 12px;
-      color: #5e5148;
+      color: var(--app-muted-text);
       font-size: 0.95rem;
     }
     .tier-picture {
@@ -56,7 +56,7 @@ import { announcementTier, pairGifts } from './gift-combos';
     }
     .threshold {
       margin: 0 0 6px;
-      color: var(--ion-color-primary);
+      color: var(--app-brand-ink);
       font-size: 1.15rem;
       font-weight: 700;
     }

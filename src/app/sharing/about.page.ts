@@ -28,13 +28,13 @@ import { DbService } from '../data/db.service';
       margin: 16px;
       padding: 40px 18px;
       border-radius: 14px;
-      background: #fff;
+      background: var(--app-card);
       box-shadow: 0 4px 14px rgba(var(--ion-color-primary-rgb), 0.08);
       text-align: center;
     }
     h2 {
       margin: 0;
-      color: var(--ion-color-primary);
+      color: var(--app-brand-ink);
       font-size: 1.3rem;
     }
   `,
