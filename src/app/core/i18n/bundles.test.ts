@@ -41,6 +41,8 @@ const KEYS = [
   'str_g_readmore',
   'str_g_reservation_online',
   'str_g_navigate',
+  'str_g_show_pictures',
+  'str_g_show_map',
   'str_g_modify',
   'str_g_save',
   'str_g_or',
