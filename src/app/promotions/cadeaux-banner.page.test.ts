@@ -76,7 +76,12 @@ describe('announcing a gift', () => {
     const done = vi.fn();
     void TestBed.inject(GiftLadderService).announce(offer).then(done);
     await vi.waitFor(() =>
-      expect(popover).toHaveBeenCalledWith(CadeauxBannerPage, { kdo_data: offer }, 'gift-announcement'),
+      expect(popover).toHaveBeenCalledWith(
+        CadeauxBannerPage,
+        { kdo_data: offer },
+        'gift-announcement',
+        'gift-announcement-title',
+      ),
     );
     expect(done).not.toHaveBeenCalled();
     close();

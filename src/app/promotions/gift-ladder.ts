@@ -100,7 +100,12 @@ export class GiftLadderService implements GiftLadder {
   /** The announcement screen loads with its first showing. */
   async announce(offer: RewardOffer): Promise<void> {
     const { CadeauxBannerPage } = await import('./cadeaux-banner.page');
-    const popover = await this.winSer.popover(CadeauxBannerPage, { kdo_data: offer }, 'gift-announcement');
+    const popover = await this.winSer.popover(
+      CadeauxBannerPage,
+      { kdo_data: offer },
+      'gift-announcement',
+      'gift-announcement-title',
+    );
     await popover.onDidDismiss();
   }
 

@@ -148,13 +148,26 @@ export class WinService {
     }
   }
 
-  /** A screen shown over the current one, its properties set from `props`; centred, closed by a tap outside. */
+  /**
+   * A screen shown over the current one, its properties set from `props`; centred, closed by a tap outside.
+   * Announced as a dialog (the toolkit marks it modal without a role), named by the element `labelledBy`.
+   */
   async popover(
     component: Type<unknown>,
     props: Record<string, unknown> = {},
     cssClass = '',
+    labelledBy = '',
   ): Promise<HTMLIonPopoverElement> {
-    const popover = await (await this.popoverCtrl()).create({ component, componentProps: props, cssClass });
+    const htmlAttributes: Record<string, string> = { role: 'dialog' };
+    if (labelledBy) htmlAttributes['aria-labelledby'] = labelledBy;
+    const popover = await (
+      await this.popoverCtrl()
+    ).create({
+      component,
+      componentProps: props,
+      cssClass,
+      htmlAttributes,
+    });
     await popover.present();
     return popover;
   }
