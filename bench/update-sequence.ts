@@ -5,26 +5,31 @@
 // after each run, so that a busy machine weighs on both. Several rounds, the first one dropped
 // (it warms the connection and the build's files); the ratio is the median of the rounds'.
 import { chromium } from '@playwright/test';
-import { resolve } from 'node:path';
-import selfsigned from 'selfsigned';
+import { spawn } from 'node:child_process';
 import { cardNumber } from '../demo-server/seed/members.ts';
-import { startDemoServer } from '../demo-server/server.ts';
-import { CLOCK_SCRIPT, median, sequenceEnd } from './page-clock.ts';
+import { CLOCK_SCRIPT, type PageClock, median, sequenceEnd } from './page-clock.ts';
 
 const LATENCY_MS = 100;
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 9);
 const TRIPS = 5;
+/** Over the brand's resume threshold (60 s): a resume runs the whole sequence. */
+const RESUME_AFTER_S = 61;
+/** After a start, before the resume: the start-up's own work (preloading) is over. */
+const SETTLE_MS = 2000;
+const DETAIL = process.env['BENCH_DETAIL'] === '1';
 const API_ID = 'vlm2026demo4k8q1';
 const APP_DIR = process.env['BENCH_APP_DIR'] ?? 'dist/app';
 
 // HTTPS with HTTP/2, as the platform is served in production; over HTTP/1.1 a browser
-// sends six requests at a time and the twelve lists take two round trips.
-const pems = await selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], { days: 1 });
-const server = await startDemoServer({
-  port: 0,
-  staticDir: resolve(APP_DIR),
-  tls: { key: pems.private, cert: pems.cert },
+// sends six requests at a time and the twelve lists take two round trips. In a process of its
+// own, so that driving the browser does not delay its answers.
+const demo = spawn(process.execPath, ['--import', 'tsx', 'bench/demo-process.ts'], {
+  env: { ...process.env, BENCH_TLS: '1', BENCH_APP_DIR: APP_DIR },
+  stdio: ['ignore', 'pipe', 'inherit'],
 });
+const server = {
+  url: await new Promise<string>((done) => demo.stdout.once('data', (d: Buffer) => done(String(d).trim()))),
+};
 process.env['NODE_TLS_REJECT_UNAUTHORIZED'] = '0';
 const control = (path: string, body: unknown = {}) =>
   fetch(new URL(path, server.url), {
@@ -49,6 +54,7 @@ const context = await browser.newContext({
   isMobile: true,
   hasTouch: true,
   ignoreHTTPSErrors: true,
+  serviceWorkers: process.env['BENCH_SW'] === 'block' ? 'block' : 'allow',
 });
 await context.addInitScript(CLOCK_SCRIPT);
 const page = await context.newPage();
@@ -78,23 +84,31 @@ const tripScript = `(async () => {
   return performance.now() - t0;
 })()`;
 
-interface Round {
+// A pause past the app's resume threshold: the page is hidden, its clock moves on, it is shown again.
+const resumeScript = `(() => {
+  const clock = window.__clock;
+  Object.assign(clock, { requests: [], done: null, failed: null });
+  const show = (state) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  const now = Date.now.bind(Date);
+  show('hidden');
+  Date.now = () => now() + ${RESUME_AFTER_S * 1000};
+  show('visible');
+})()`;
+
+interface Run {
   run: number;
-  floor: number;
-  trip: number;
   gaps: number[];
   spans: number[];
+  actions: string[];
 }
-const rounds: Round[] = [];
-for (let i = 0; i <= ROUNDS; i++) {
-  await control('/demo/content-version');
-  await page.reload();
-  const clock = await sequenceEnd(page);
+
+/** A run's length from its first request to its end, and the local time around each round trip. */
+function analyse(clock: PageClock): Run {
   const requests = clock.requests.filter((r) => r.start > 0);
   const first = Math.min(...requests.map((r) => r.start));
-  const trips: number[] = [];
-  for (let t = 0; t < TRIPS; t++) trips.push((await page.evaluate(tripScript)) as number);
-  // Local time between round trips: from the last answer of a group to the next request.
   const starts = [...new Set(requests.map((r) => Math.round(r.start)))].sort((a, b) => a - b);
   const groups: number[][] = [];
   for (const start of starts) {
@@ -102,34 +116,67 @@ for (let i = 0; i <= ROUNDS; i++) {
     if (last && start - last[0] < LATENCY_MS / 2) last.push(start);
     else groups.push([start]);
   }
-  const ends = groups.map((g) =>
-    Math.max(
-      ...requests.filter((r) => Math.round(r.start) >= g[0] && Math.round(r.start) <= g.at(-1)!).map((r) => r.end),
-    ),
-  );
+  const inGroup = (g: number[]) =>
+    requests.filter((r) => Math.round(r.start) >= g[0] && Math.round(r.start) <= g.at(-1)!);
+  const ends = groups.map((g) => Math.max(...inGroup(g).map((r) => r.end)));
   const gaps = groups.slice(1).map((g, k) => g[0] - ends[k]);
   gaps.push(clock.done! - ends.at(-1)!);
-  const spans = groups.map((g, k) => ends[k] - g[0]);
-  if (i > 0) rounds.push({ run: clock.done! - first, floor: TRIPS * median(trips), trip: median(trips), gaps, spans });
+  return {
+    run: clock.done! - first,
+    gaps,
+    spans: groups.map((g, k) => ends[k] - g[0]),
+    actions: groups.map((g) => {
+      const group = inGroup(g);
+      const spread = (xs: number[]) => (Math.max(...xs) - Math.min(...xs)).toFixed(0);
+      const sent = spread(group.map((r) => r.start));
+      const back = spread(group.map((r) => r.end));
+      return `${group.length} sent over ${sent} ms, answers over ${back} ms`;
+    }),
+  };
+}
+
+interface Round {
+  start: Run;
+  resume: Run;
+  trip: number;
+}
+const rounds: Round[] = [];
+for (let i = 0; i <= ROUNDS; i++) {
+  await control('/demo/content-version');
+  await page.reload();
+  const start = analyse(await sequenceEnd(page));
+  await page.waitForTimeout(SETTLE_MS);
+  await control('/demo/content-version');
+  await page.evaluate(resumeScript);
+  const resume = analyse(await sequenceEnd(page));
+  const trips: number[] = [];
+  for (let t = 0; t < TRIPS; t++) trips.push((await page.evaluate(tripScript)) as number);
+  if (i > 0) rounds.push({ start, resume, trip: median(trips) });
 }
 await browser.close();
-await server.close();
+demo.kill('SIGTERM');
 
-const ratios = rounds.map((r) => r.run / r.floor);
-const sorted = [...ratios].sort((a, b) => a - b);
-const ratio = median(ratios);
 const gapNames = ['parameters', 'version check', 'content version', 'the lists', 'the member'];
-console.log(`latency added per request     ${LATENCY_MS} ms; ${ROUNDS} rounds, first dropped`);
-console.log(`floor, five round trips       ${median(rounds.map((r) => r.floor)).toFixed(0)} ms (median)`);
-console.log(`update sequence               ${median(rounds.map((r) => r.run)).toFixed(0)} ms (median)`);
-const width = Math.max(...rounds.map((r) => r.gaps.length));
-for (let k = 0; k < width; k++) {
-  const span = median(rounds.map((r) => (r.spans[k] ?? 0) - r.trip)).toFixed(0);
-  const gap = median(rounds.map((r) => r.gaps[k] ?? 0)).toFixed(0);
+const floor = (r: Round) => TRIPS * r.trip;
+console.log(`latency added per request     ${LATENCY_MS} ms; ${ROUNDS} rounds (a start, then a resume), first dropped`);
+console.log(`floor, five round trips       ${median(rounds.map(floor)).toFixed(0)} ms (median)`);
+for (const kind of ['start', 'resume'] as const) {
+  const runs = rounds.map((r) => r[kind]);
+  const ratios = rounds.map((r) => r[kind].run / floor(r));
+  const sorted = [...ratios].sort((a, b) => a - b);
+  const ratio = median(ratios);
+  console.log(`-- update sequence at ${kind === 'start' ? 'start (beside the start-up)' : 'a resume after a pause'}`);
+  console.log(`  length                      ${median(runs.map((r) => r.run)).toFixed(0)} ms (median)`);
+  if (DETAIL) console.log(`  round trips: ${runs.at(-1)!.actions.join(' | ')}`);
+  const width = Math.max(...runs.map((r) => r.gaps.length));
+  for (let k = 0; k < width; k++) {
+    const span = median(rounds.map((r) => (r[kind].spans[k] ?? 0) - r.trip)).toFixed(0);
+    const gap = median(runs.map((r) => r.gaps[k] ?? 0)).toFixed(0);
+    console.log(
+      `  ${(gapNames[k] ?? `trip ${k + 1}`).padEnd(16)} trip +${span.padStart(3)} ms over the floor's, then ${gap.padStart(3)} ms local`,
+    );
+  }
   console.log(
-    `  ${(gapNames[k] ?? `trip ${k + 1}`).padEnd(16)} trip +${span.padStart(3)} ms over the floor's, then ${gap.padStart(3)} ms local`,
+    `  ratio to floor              ${ratio.toFixed(2)} (min ${sorted[0].toFixed(2)}, max ${sorted.at(-1)!.toFixed(2)})  target <= 1.10: ${ratio <= 1.1 ? 'met' : 'NOT met'}`,
   );
 }
-console.log(
-  `ratio to floor                ${ratio.toFixed(2)} (min ${sorted[0].toFixed(2)}, max ${sorted.at(-1)!.toFixed(2)})  target <= 1.10: ${ratio <= 1.1 ? 'met' : 'NOT met'}`,
-);

@@ -17,6 +17,9 @@ export interface KeyValueStore {
   clear(): Promise<void>;
 }
 
+/** Time spent putting values in one turn of a large write. */
+const TURN_MS = 8;
+
 /** IndexedDB through idb-keyval: structured clones, no JSON round trip. */
 export class BrowserKeyValueStore implements KeyValueStore {
   private readonly store: UseStore = createStore(BRAND_SETTINGS.storeName, 'keyvalue');
@@ -27,7 +30,11 @@ export class BrowserKeyValueStore implements KeyValueStore {
   set(key: string, value: unknown): Promise<void> {
     return set(key, value, this.store);
   }
-  /** One transaction; each value is put (and so cloned) in its own turn, so megabytes make no long task. */
+  /**
+   * One transaction. Values are put (and so cloned) one after the other until a few
+   * milliseconds have gone, the rest in later turns: megabytes make no long task, and
+   * small values do not wait a turn each.
+   */
   setMany(entries: ReadonlyArray<readonly [string, unknown]>, removed: readonly string[] = []): Promise<void> {
     return this.store(
       'readwrite',
@@ -38,18 +45,24 @@ export class BrowserKeyValueStore implements KeyValueStore {
           tx.onabort = tx.onerror = () => fail(tx.error ?? new Error('Store write aborted'));
           for (const key of removed) store.delete(key);
           let next = 0;
-          const putNext = (): void => {
-            if (next >= entries.length) return;
-            const [key, value] = entries[next++];
+          const putSome = (): void => {
+            const turn = performance.now();
             try {
-              store.put(value, key).onsuccess = putNext;
+              while (next < entries.length) {
+                const [key, value] = entries[next++];
+                const put = store.put(value, key);
+                if (next < entries.length && performance.now() - turn > TURN_MS) {
+                  put.onsuccess = putSome;
+                  return;
+                }
+              }
             } catch (failure) {
               // A value that cannot be cloned: nothing of this write may land.
               tx.abort();
               fail(failure);
             }
           };
-          putNext();
+          putSome();
         }),
     );
   }
