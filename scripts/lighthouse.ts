@@ -1,8 +1,10 @@
 /**
  * `npm run lighthouse`: Lighthouse's accessibility and performance scores of the first screen
  * of each brand build (E2E_BRANDS), served by the demo platform, in the system's Chromium
- * with Lighthouse's phone emulation. Builds a brand first when its sources changed.
+ * with Lighthouse's phone emulation, and what the browser finds against installing it (Lighthouse
+ * 12 no longer checks that). Builds a brand first when its sources changed.
  */
+import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findAccount, startDemoServer } from '../demo-server/server.ts';
@@ -20,6 +22,27 @@ interface Scores {
   findings: string[];
   /** The performance figures the score is made of, as Lighthouse shows them. */
   metrics: string;
+  /** What the browser finds against installing the app; none when it can be installed. */
+  installability: string[];
+}
+
+/** The browser's installability errors for the app at `url`, once its worker is active. */
+async function installabilityErrors(url: string, port: number): Promise<string[]> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  // The browser's own profile: it never offers to install from a private window.
+  const context = browser.contexts()[0] ?? (await browser.newContext());
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    return installabilityErrors.map((error) => error.errorId);
+  } finally {
+    await page.close();
+  }
 }
 
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index'];
@@ -43,7 +66,14 @@ async function scoreBrand(name: string, port: number): Promise<Scores> {
       .filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0)
       .map((ref) => `${ref.id}: ${audits[ref.id]?.title ?? ''}`);
     const metrics = METRICS.map((id) => `${audits[id]?.title ?? id} ${audits[id]?.displayValue ?? '?'}`).join(', ');
-    return { accessibility: score('accessibility'), performance: score('performance'), findings, metrics };
+    const installability = await installabilityErrors(server.url, port);
+    return {
+      accessibility: score('accessibility'),
+      performance: score('performance'),
+      findings,
+      metrics,
+      installability,
+    };
   } finally {
     await server.close();
   }
@@ -56,14 +86,15 @@ const chrome = await chromeLauncher.launch({
 let failed = false;
 try {
   for (const name of E2E_BRANDS) {
-    const { accessibility, performance, findings, metrics } = await scoreBrand(name, chrome.port);
+    const { accessibility, performance, findings, metrics, installability } = await scoreBrand(name, chrome.port);
     const met = accessibility >= ACCESSIBILITY_TARGET;
-    failed ||= !met;
+    failed ||= !met || installability.length > 0;
     console.log(
       `lighthouse ${name.padEnd(8)} accessibility ${accessibility} (target ${ACCESSIBILITY_TARGET}: ` +
         `${met ? 'met' : 'NOT MET'})  performance ${performance}`,
     );
     console.log(`  ${metrics}`);
+    console.log(`  installable: ${installability.length === 0 ? 'yes' : `no (${installability.join(', ')})`}`);
     for (const finding of findings) console.log(`  ${finding}`);
   }
 } finally {
