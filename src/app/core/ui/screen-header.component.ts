@@ -52,6 +52,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       --min-height: 36px;
     }
     .subtitle {
+      // A subtitle on two lines (small screen, large text) keeps a margin above and below.
+      padding-top: 4px;
+      padding-bottom: 4px;
+      line-height: 1.2;
       font-size: 0.95rem;
       font-weight: 600;
       letter-spacing: 0.04em;
