@@ -38,6 +38,15 @@ async function tap(page: Page, selector: string, ready: string): Promise<void> {
   await visible(page, ready);
 }
 
+/** The settings menu, opened from the card. */
+const SETTINGS_MENU: WalkedScreen = {
+  name: 'settings menu',
+  open: async (page) => {
+    await go(page, '/tabs/fidelite', 'app-fidelite .menu-button');
+    await tap(page, 'app-fidelite .menu-button', 'ion-menu ion-button.logout');
+  },
+};
+
 /** The contact screen pushed on `tab`, then its about and rules screens. */
 function contactScreens(tab: string, open: (page: Page) => Promise<void>): WalkedScreen[] {
   return [
@@ -64,6 +73,7 @@ function contactScreens(tab: string, open: (page: Page) => Promise<void>): Walke
 }
 
 const VELMORA: WalkedScreen[] = [
+  SETTINGS_MENU,
   { name: 'restaurant list', open: (page) => go(page, '/tabs/restaurants', 'app-resto-list .resto-row') },
   {
     name: 'restaurant detail',
@@ -129,6 +139,7 @@ async function openGiftList(page: Page): Promise<void> {
 }
 
 const ORVALIA: WalkedScreen[] = [
+  SETTINGS_MENU,
   {
     name: 'restaurant groups',
     open: async (page) => {
