@@ -75,10 +75,12 @@ for (const [locale, colorScheme] of [
       await expect(page.locator('html')).toHaveAttribute('lang', locale.slice(0, 2));
       const findings: string[] = [];
       for (const screen of WALKS[brand.name]) {
-        await screen.open(page);
-        // Entering screens fade in; axe reads colours once they are drawn.
-        await page.waitForTimeout(600);
-        findings.push(...(await seriousFindings(page)).map((line) => `${screen.name}: ${line}`));
+        await test.step(screen.name, async () => {
+          await screen.open(page);
+          // Entering screens fade in; axe reads colours once they are drawn.
+          await page.waitForTimeout(600);
+          findings.push(...(await seriousFindings(page)).map((line) => `${screen.name}: ${line}`));
+        });
       }
       expect(findings).toEqual([]);
     });

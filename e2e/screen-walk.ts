@@ -26,7 +26,9 @@ export async function startWalk(
   await expect(page.locator('app-fidelite img.qr')).toBeVisible();
 }
 
-const visible = (page: Page, selector: string) => expect(page.locator(selector).last()).toBeVisible();
+// Lists, maps and frames drawn from the store or the platform: longer than a button's usual wait on a busy machine.
+const visible = (page: Page, selector: string) =>
+  expect(page.locator(selector).last()).toBeVisible({ timeout: 15_000 });
 
 async function go(page: Page, path: string, ready: string): Promise<void> {
   await page.goto(path);
