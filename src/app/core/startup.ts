@@ -3,7 +3,6 @@ import { Platform } from '@ionic/angular/platform';
 import { AppConfig } from './config/app-config';
 import { TransService } from './i18n/trans.service';
 import { Logger } from './logger/logger.service';
-import { registerAppIcons } from './ui/icons';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import { MemberSessionService } from '../data/member-session.service';
@@ -30,7 +29,6 @@ export async function startApp(): Promise<void> {
   const platform = inject(Platform);
   const { device, onDevice } = inject(PLATFORM_FACTS);
 
-  registerAppIcons();
   logger.log(`Platform: ${device}, on a phone: ${onDevice}`);
 
   if (config.settings.enableApiIdVariable) {

@@ -16,17 +16,17 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { AppConfig } from '../config/app-config';
 import { TransService } from '../i18n/trans.service';
 import { Logger } from '../logger/logger.service';
-import { iconName } from '../ui/icons';
+import { iconName, registerAppIcons } from '../ui/icons';
 import { AppService } from '../../data/app.service';
 import { DbService } from '../../data/db.service';
 import { GIFT_LADDER } from '../../data/gift-ladder.port';
 import { LIFECYCLE } from '../../native/lifecycle.port';
 import { PLATFORM_FACTS } from '../../native/platform';
 import { handleBackButton } from './back-button';
+import { TabStacks } from './tab-stacks.component';
 import { countBadge, promoBadge } from './badges';
 import { TAB_DEFINITIONS, isWebOrderingOn, presentTabs, tabPathOf, type TabDefinition } from './tab-keys';
 
@@ -39,7 +39,7 @@ interface TabButton {
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [TabStacks, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
@@ -53,7 +53,7 @@ export class TabsPage implements OnInit {
   private readonly giftLadder = inject(GIFT_LADDER);
   private readonly device = inject(PLATFORM_FACTS).device;
   private readonly destroyRef = inject(DestroyRef);
-  private readonly ionTabs = viewChild.required(IonTabs);
+  private readonly ionTabs = viewChild.required(TabStacks);
   private readonly router = inject(Router);
 
   protected readonly tabs = signal<TabButton[]>([]);
@@ -65,6 +65,8 @@ export class TabsPage implements OnInit {
   protected readonly navLabel = this.transSer.get('str_tabs_nav_label');
 
   constructor() {
+    // Every screen is drawn inside the bar: its icons come with it, not with the app's first script.
+    registerAppIcons();
     // Every change of the stored member, login and logout included, redraws the badges.
     effect(() => void this.refreshBadges(this.appSer.member()));
   }
