@@ -50,7 +50,15 @@ function shownAt(page: Page, selector: string): Promise<number> {
 }
 
 async function newPhone(b: Browser): Promise<BrowserContext> {
-  return b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  // As on the phone, which carries the app's files and runs no web worker: a worker still installing
+  // after the seed visit would hold the measured start back by seconds.
+  return b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
 }
 
 /** A page of the context running at `rate` times slower CPU. */
