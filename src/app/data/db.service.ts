@@ -203,8 +203,12 @@ export class DbService {
     return sortByField(shown, field, direction);
   }
 
+  /** The first current featured promotion by position; only the featured ones have their dates read. */
   async getFeaturePromo(): Promise<Promotion | null> {
-    return (await this.getPromos()).find((promo) => isOne(promo.promotion_featured)) ?? null;
+    const list = (await this.readList<Promotion>(KEY.promos)) ?? [];
+    const now = Date.now();
+    const featured = list.filter((promo) => isOne(promo.promotion_featured) && isCurrent(promo, now));
+    return sortByField(featured, 'promotion_position', 'asc')[0] ?? null;
   }
 
   setPromos(rows: unknown, rewrite = true): Promise<Promotion[]> {
