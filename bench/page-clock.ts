@@ -84,3 +84,18 @@ export async function sequenceEnd(page: Page, timeout = 120_000): Promise<PageCl
 }
 
 export const median = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Stores the member as the app would have after a login. */
+export async function storeMember(page: Page, member: unknown): Promise<void> {
+  await page.evaluate(async (user) => {
+    await new Promise<void>((done, fail) => {
+      const open = indexedDB.open('velmora');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('keyvalue', 'readwrite');
+        tx.objectStore('keyvalue').put(user, 'user');
+        tx.oncomplete = () => done();
+      };
+      open.onerror = () => fail(open.error);
+    });
+  }, member);
+}

@@ -7,7 +7,7 @@
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { cardNumber } from '../demo-server/seed/members.ts';
-import { CLOCK_SCRIPT, type PageClock, median, sequenceEnd } from './page-clock.ts';
+import { CLOCK_SCRIPT, storeMember, type PageClock, median, sequenceEnd } from './page-clock.ts';
 
 const LATENCY_MS = 100;
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 9);
@@ -60,17 +60,7 @@ await context.addInitScript(CLOCK_SCRIPT);
 const page = await context.newPage();
 await page.goto(server.url);
 await sequenceEnd(page);
-await page.evaluate(async (user) => {
-  await new Promise<void>((done, fail) => {
-    const open = indexedDB.open('velmora');
-    open.onsuccess = () => {
-      const tx = open.result.transaction('keyvalue', 'readwrite');
-      tx.objectStore('keyvalue').put(user, 'user');
-      tx.oncomplete = () => done();
-    };
-    open.onerror = () => fail(open.error);
-  });
-}, member);
+await storeMember(page, member);
 
 /** One round trip from the page, as the app makes it: form post, answer read and parsed. */
 const tripScript = `(async () => {

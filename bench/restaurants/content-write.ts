@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { resolve } from 'node:path';
 import { cardNumber } from '../../demo-server/seed/members.ts';
 import { startDemoServer, type DemoServer } from '../../demo-server/server.ts';
-import { CLOCK_SCRIPT, median, sequenceEnd } from '../page-clock.ts';
+import { CLOCK_SCRIPT, storeMember, median, sequenceEnd } from '../page-clock.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const RATE = 4;
@@ -86,17 +86,7 @@ async function seeded(server: DemoServer): Promise<BrowserContext> {
   const seed = await context.newPage();
   await seed.goto(server.url);
   await sequenceEnd(seed);
-  await seed.evaluate(async (stored) => {
-    await new Promise<void>((done, fail) => {
-      const open = indexedDB.open('velmora');
-      open.onsuccess = () => {
-        const tx = open.result.transaction('keyvalue', 'readwrite');
-        tx.objectStore('keyvalue').put(stored, 'user');
-        tx.oncomplete = () => done();
-      };
-      open.onerror = () => fail(open.error);
-    });
-  }, member);
+  await storeMember(seed, member);
   await seed.close();
   return context;
 }
