@@ -54,7 +54,8 @@ const context = await browser.newContext({
   isMobile: true,
   hasTouch: true,
   ignoreHTTPSErrors: true,
-  serviceWorkers: process.env['BENCH_SW'] === 'block' ? 'block' : 'allow',
+  // As on a phone, which runs no service worker; BENCH_SW=allow lets the web one in.
+  serviceWorkers: process.env['BENCH_SW'] === 'allow' ? 'allow' : 'block',
 });
 await context.addInitScript(CLOCK_SCRIPT);
 const page = await context.newPage();

@@ -44,6 +44,8 @@ async function phone(b: Browser): Promise<BrowserContext> {
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
+    // As on a phone, which runs no service worker.
+    serviceWorkers: 'block',
   });
   await context.addInitScript(CLOCK_SCRIPT);
   return context;
