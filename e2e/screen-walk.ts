@@ -30,163 +30,91 @@ export async function startWalk(
 const visible = (page: Page, selector: string) =>
   expect(page.locator(selector).last()).toBeVisible({ timeout: 15_000 });
 
-async function go(page: Page, path: string, ready: string): Promise<void> {
-  await page.goto(path);
-  await visible(page, ready);
-}
+/** A tap on the first `selector`, done once `ready` is shown. */
+type Tap = [selector: string, ready: string];
 
-async function tap(page: Page, selector: string, ready: string): Promise<void> {
-  await page.locator(selector).first().click({ timeout: 7_000 });
-  await visible(page, ready);
-}
-
-/** The settings menu, opened from the card. */
-const SETTINGS_MENU: WalkedScreen = {
-  name: 'settings menu',
-  open: async (page) => {
-    await go(page, '/tabs/fidelite', 'app-fidelite .menu-button');
-    await tap(page, 'app-fidelite .menu-button', 'ion-menu ion-button.logout');
-  },
-};
-
-/** The contact screen pushed on `tab`, then its about and rules screens. */
-function contactScreens(tab: string, open: (page: Page) => Promise<void>): WalkedScreen[] {
-  return [
-    { name: `contact on ${tab}`, open },
-    {
-      name: `about on ${tab}`,
-      open: async (page) => {
-        await open(page);
-        await tap(page, 'app-partage:not(.ion-page-hidden) [data-entry="AboutItem"]', 'app-about ion-content');
-      },
+/** Opens `path`, waits for `ready`, then taps its way on. */
+function screen(name: string, path: string, ready: string, ...taps: Tap[]): WalkedScreen {
+  return {
+    name,
+    open: async (page) => {
+      await page.goto(path);
+      await visible(page, ready);
+      for (const [selector, next] of taps) {
+        await page.locator(selector).first().click({ timeout: 7_000 });
+        await visible(page, next);
+      }
     },
-    {
-      name: `rules on ${tab}`,
-      open: async (page) => {
-        await open(page);
-        await tap(
-          page,
-          'app-partage:not(.ion-page-hidden) [data-entry="LegalnoticeItem"]',
-          'app-legalnotice ion-content',
-        );
-      },
-    },
-  ];
+  };
 }
+
+const SETTINGS_MENU = screen('settings menu', '/tabs/fidelite', 'app-fidelite .menu-button', [
+  'app-fidelite .menu-button',
+  'ion-menu ion-button.logout',
+]);
+
+const CONTACT = 'app-partage:not(.ion-page-hidden)';
+const ABOUT: Tap = [`${CONTACT} [data-entry="AboutItem"]`, 'app-about ion-content'];
+const RULES: Tap = [`${CONTACT} [data-entry="LegalnoticeItem"]`, 'app-legalnotice ion-content'];
+const SURVEY: Tap = [`${CONTACT} [data-entry="SurveyItem"]`, 'app-questionnaire iframe'];
+
+const RESTO_DETAIL = 'app-resto-info .duo-part.photo img';
+const BURGERS: Tap = ['app-carte-list ion-item.cart:has-text("Burgers")', 'app-cart-info .tile'];
+const PROMO_ROW = 'app-promo-list ion-item.promo';
+const PROMO_DETAIL: Tap = [PROMO_ROW, 'app-promo-info:not(.ion-page-hidden) ion-content'];
 
 const VELMORA: WalkedScreen[] = [
   SETTINGS_MENU,
-  { name: 'restaurant list', open: (page) => go(page, '/tabs/restaurants', 'app-resto-list .resto-row') },
-  {
-    name: 'restaurant detail',
-    open: (page) => go(page, '/tabs/restaurants/104', 'app-resto-info .duo-part.photo img'),
-  },
-  {
-    name: 'restaurant pictures',
-    open: async (page) => {
-      await go(page, '/tabs/restaurants/104', 'app-resto-info .duo-part.photo img');
-      await tap(page, 'app-resto-info .duo-part.photo img', 'app-sliders .swiper-slide-active .slide-image');
-    },
-  },
-  { name: 'restaurant map', open: (page) => go(page, '/tabs/restaurants/maps', 'app-maps .leaflet-marker-icon') },
-  {
-    name: 'menu tiles',
-    open: async (page) => {
-      await go(page, '/tabs/carte', 'app-carte-list ion-item.cart');
-      await tap(page, 'app-carte-list ion-item.cart:has-text("Burgers")', 'app-cart-info .tile');
-    },
-  },
-  {
-    name: 'article pictures',
-    open: async (page) => {
-      await go(page, '/tabs/carte', 'app-carte-list ion-item.cart');
-      await tap(page, 'app-carte-list ion-item.cart:has-text("Burgers")', 'app-cart-info .tile');
-      await tap(page, 'app-cart-info .tile', 'app-sliders .swiper-slide-active .slide-title');
-    },
-  },
-  { name: 'promotion list', open: (page) => go(page, '/tabs/promotions', 'app-promo-list ion-item.promo') },
-  {
-    name: 'promotion detail',
-    open: async (page) => {
-      await go(page, '/tabs/promotions', 'app-promo-list ion-item.promo');
-      await tap(page, 'app-promo-list ion-item.promo', 'app-promo-info:not(.ion-page-hidden) ion-content');
-    },
-  },
-  { name: 'contact', open: (page) => go(page, '/tabs/contact', 'app-partage [data-entry="SurveyItem"]') },
-  {
-    name: 'survey',
-    open: async (page) => {
-      await go(page, '/tabs/contact', 'app-partage [data-entry="SurveyItem"]');
-      await tap(page, 'app-partage [data-entry="SurveyItem"]', 'app-questionnaire iframe');
-    },
-  },
+  screen('restaurant list', '/tabs/restaurants', 'app-resto-list .resto-row'),
+  screen('restaurant detail', '/tabs/restaurants/104', RESTO_DETAIL),
+  screen('restaurant pictures', '/tabs/restaurants/104', RESTO_DETAIL, [
+    RESTO_DETAIL,
+    'app-sliders .swiper-slide-active .slide-image',
+  ]),
+  screen('restaurant map', '/tabs/restaurants/maps', 'app-maps .leaflet-marker-icon'),
+  screen('menu tiles', '/tabs/carte', 'app-carte-list ion-item.cart', BURGERS),
+  screen('article pictures', '/tabs/carte', 'app-carte-list ion-item.cart', BURGERS, [
+    'app-cart-info .tile',
+    'app-sliders .swiper-slide-active .slide-title',
+  ]),
+  screen('promotion list', '/tabs/promotions', PROMO_ROW),
+  screen('promotion detail', '/tabs/promotions', PROMO_ROW, PROMO_DETAIL),
+  screen('contact', '/tabs/contact', SURVEY[0]),
+  screen('survey', '/tabs/contact', SURVEY[0], SURVEY),
   // This brand shows neither entry on its contact screen: the rules open from the card's help button.
-  {
-    name: 'rules',
-    open: async (page) => {
-      await go(page, '/tabs/fidelite', 'app-fidelite .help-button');
-      await tap(page, 'app-fidelite .help-button', 'app-legalnotice ion-content');
-    },
-  },
-  { name: 'about', open: (page) => go(page, '/tabs/contact/a-propos', 'app-about ion-content') },
+  screen('rules', '/tabs/fidelite', 'app-fidelite .help-button', ['app-fidelite .help-button', RULES[1]]),
+  screen('about', '/tabs/contact/a-propos', ABOUT[1]),
 ];
 
+// A member with a gift to collect: the announcement opens with the gifts screen.
 const ANNOUNCEMENT_BUTTON = 'ion-popover.gift-announcement app-cadeaux-banner ion-button';
-
-async function openGiftList(page: Page): Promise<void> {
-  await go(page, '/tabs/cadeaux', ANNOUNCEMENT_BUTTON);
-  await page.locator(ANNOUNCEMENT_BUTTON).click();
-  await expect(page.locator('ion-popover.gift-announcement')).toHaveCount(0);
-  await visible(page, 'app-cadeaux .reward-banner');
-}
+const CLOSE_ANNOUNCEMENT: Tap = [ANNOUNCEMENT_BUTTON, 'app-cadeaux .reward-banner'];
+const GROUP: Tap = ['app-resto-group-list .group-header', 'app-resto-group-list .group-row'];
+const PARTAGE_ON_PROMOTIONS: Tap = ['app-promo-list .partage-button', ABOUT[0]];
 
 const ORVALIA: WalkedScreen[] = [
   SETTINGS_MENU,
-  {
-    name: 'restaurant groups',
-    open: async (page) => {
-      await go(page, '/tabs/restaurants-par-pays', 'app-resto-group-list .group-header');
-      await tap(page, 'app-resto-group-list .group-header', 'app-resto-group-list .group-row');
-    },
-  },
-  {
-    name: 'restaurant detail from a group',
-    open: async (page) => {
-      await go(page, '/tabs/restaurants-par-pays', 'app-resto-group-list .group-header');
-      await tap(page, 'app-resto-group-list .group-header', 'app-resto-group-list .group-row');
-      await tap(page, 'app-resto-group-list .group-row', 'app-resto-info ion-content');
-    },
-  },
-  {
-    name: 'menu cards',
-    open: async (page) => {
-      await go(page, '/tabs/carte', 'app-carte-list ion-item.cart');
-      await tap(page, 'app-carte-list ion-item.cart:has-text("Plats")', 'app-cart-platinfo ion-card');
-    },
-  },
-  { name: 'promotion list', open: (page) => go(page, '/tabs/promotions', 'app-promo-list ion-item.promo') },
-  {
-    name: 'promotion detail',
-    open: async (page) => {
-      await go(page, '/tabs/promotions', 'app-promo-list ion-item.promo');
-      await tap(page, 'app-promo-list ion-item.promo', 'app-promo-info:not(.ion-page-hidden) ion-content');
-    },
-  },
-  // A member with a gift to collect: the announcement opens with the gifts screen.
-  { name: 'gift announcement', open: (page) => go(page, '/tabs/cadeaux', ANNOUNCEMENT_BUTTON) },
-  { name: 'gift list and banner', open: openGiftList },
-  {
-    name: 'gift tier detail',
-    open: async (page) => {
-      await openGiftList(page);
-      await tap(page, 'app-cadeaux .gift-row >> nth=1', 'app-cadeaux-info ion-content');
-    },
-  },
-  ...contactScreens('promotions', async (page) => {
-    await go(page, '/tabs/promotions', 'app-promo-list .partage-button');
-    await tap(page, 'app-promo-list .partage-button', 'app-partage:not(.ion-page-hidden) [data-entry="AboutItem"]');
-  }),
-  { name: 'web ordering', open: (page) => go(page, '/tabs/web-commande', 'app-web-commande iframe') },
+  screen('restaurant groups', '/tabs/restaurants-par-pays', GROUP[0], GROUP),
+  screen('restaurant detail from a group', '/tabs/restaurants-par-pays', GROUP[0], GROUP, [
+    'app-resto-group-list .group-row',
+    'app-resto-info ion-content',
+  ]),
+  screen('menu cards', '/tabs/carte', 'app-carte-list ion-item.cart', [
+    'app-carte-list ion-item.cart:has-text("Plats")',
+    'app-cart-platinfo ion-card',
+  ]),
+  screen('promotion list', '/tabs/promotions', PROMO_ROW),
+  screen('promotion detail', '/tabs/promotions', PROMO_ROW, PROMO_DETAIL),
+  screen('gift announcement', '/tabs/cadeaux', ANNOUNCEMENT_BUTTON),
+  screen('gift list and banner', '/tabs/cadeaux', ANNOUNCEMENT_BUTTON, CLOSE_ANNOUNCEMENT),
+  screen('gift tier detail', '/tabs/cadeaux', ANNOUNCEMENT_BUTTON, CLOSE_ANNOUNCEMENT, [
+    'app-cadeaux .gift-row >> nth=1',
+    'app-cadeaux-info ion-content',
+  ]),
+  screen('contact on promotions', '/tabs/promotions', PARTAGE_ON_PROMOTIONS[0], PARTAGE_ON_PROMOTIONS),
+  screen('about on promotions', '/tabs/promotions', PARTAGE_ON_PROMOTIONS[0], PARTAGE_ON_PROMOTIONS, ABOUT),
+  screen('rules on promotions', '/tabs/promotions', PARTAGE_ON_PROMOTIONS[0], PARTAGE_ON_PROMOTIONS, RULES),
+  screen('web ordering', '/tabs/web-commande', 'app-web-commande iframe'),
 ];
 
 /** The screens each brand pushes beyond its tab roots, the card and the account screens. */
