@@ -131,7 +131,7 @@ console.log(
   `large network: ${LARGE.count} restaurants, ${LARGE.articles} articles, ${LARGE.promotions} offers; ${RATE}x CPU, ${RUNS} runs`,
 );
 console.log(
-  `longest task during the content write  ${median(longest).toFixed(0)} ms (runs: ${longest.map((t) => t.toFixed(0)).join(', ')})  target <= 100: ${verdict(Math.max(...longest) <= 100)}`,
+  `longest task during the content write  ${Math.max(...longest).toFixed(0)} ms in the worst run (each run: ${longest.map((t) => (t > 0 ? t.toFixed(0) : 'none over 50')).join(', ')})  target <= 100: ${verdict(Math.max(...longest) <= 100)}`,
 );
 console.log(
   `start to QR, large vs 20 restaurants   ${median(qr.large).toFixed(0)} vs ${median(qr.small).toFixed(0)} ms  ratio ${median(ratios).toFixed(2)} (min ${s[0].toFixed(2)}, max ${s.at(-1)!.toFixed(2)})  target <= 1.10: ${verdict(median(ratios) <= 1.1)}`,
