@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -36,9 +34,7 @@ export function categoriesWithArticles(categories: readonly Categorie[], article
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ShareButtonComponent,
-    IonButton,
     IonContent,
-    IonIcon,
     IonItem,
     IonLabel,
     IonList,

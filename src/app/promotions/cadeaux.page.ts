@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -44,7 +43,6 @@ export interface GiftDetailState {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ShareButtonComponent,
-    IonButton,
     IonContent,
     IonFooter,
     IonIcon,

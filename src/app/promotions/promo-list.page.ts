@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -33,7 +32,6 @@ import { PROMO_STACK, PROMO_TAB, promoPicture } from './promo-view';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ShareButtonComponent,
-    IonButton,
     IonContent,
     IonFooter,
     IonIcon,
