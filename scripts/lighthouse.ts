@@ -3,10 +3,18 @@
  * of each brand build (E2E_BRANDS), served by the demo platform, in the system's Chromium
  * with Lighthouse's phone emulation, and what the browser finds against installing it (Lighthouse
  * 12 no longer checks that). Builds a brand first when its sources changed.
+ *
+ * In the same run, the bare tabs app of the start-up bench is scored as the yardstick, rounds
+ * interleaved (LIGHTHOUSE_RUNS, 3 by default, as scores move with the machine's load), and the
+ * median performance of each brand is printed beside the bare app's with their ratio.
+ * LIGHTHOUSE_REPORTS=<folder> keeps each run's JSON report for its diagnostics.
  */
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { findAccount, startDemoServer } from '../demo-server/server.ts';
 import { brandOutDir, E2E_BRANDS } from '../e2e/brands.ts';
 import { brandNamed, brandSettings } from './brand.ts';
@@ -14,6 +22,11 @@ import { buildBrand, isBuildCurrent } from './build.ts';
 import { ensureChromium } from './chromium.ts';
 
 const ACCESSIBILITY_TARGET = 98;
+const RUNS = Math.max(1, Number(process.env['LIGHTHOUSE_RUNS'] ?? 3));
+const REPORTS = process.env['LIGHTHOUSE_REPORTS'];
+const BARE_DIR = 'dist/bare-tabs';
+// What the bare app is built from: rebuilt when one of them is newer than its build.
+const BARE_INPUTS = ['bench/bare-tabs', 'src/global.scss', 'angular.json'];
 
 interface Scores {
   accessibility: number;
@@ -47,35 +60,66 @@ async function installabilityErrors(url: string, port: number): Promise<string[]
 
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index'];
 
-async function scoreBrand(name: string, port: number): Promise<Scores> {
+function newestInput(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...readdirSync(path).map((file) => newestInput(join(path, file))));
+}
+
+function ensureBareBuild(): void {
+  const index = join(BARE_DIR, 'index.html');
+  if (existsSync(index) && BARE_INPUTS.every((input) => newestInput(input) <= statSync(index).mtimeMs)) return;
+  execFileSync('npx', ['ng', 'build', 'bare-tabs'], { stdio: 'inherit' });
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+async function scoreBrand(name: string, port: number, round: number): Promise<Scores> {
   const brand = brandNamed(name, brandOutDir(name));
   if (!isBuildCurrent(brand) && !(await buildBrand(brand))) throw new Error(`brand "${name}" does not build`);
   const account = findAccount(String((await brandSettings(brand))['api_id']));
   const server = await startDemoServer({ port: 0, host: '127.0.0.1', staticDir: brand.outDir, account });
   try {
-    const result = await lighthouse(server.url, {
+    const scores = await audit(server.url, port, `${name}-${round}`);
+    return { ...scores, installability: round === 0 ? await installabilityErrors(server.url, port) : [] };
+  } finally {
+    await server.close();
+  }
+}
+
+async function scoreBare(port: number, round: number): Promise<Scores> {
+  const server = await startDemoServer({ port: 0, host: '127.0.0.1', staticDir: resolve(BARE_DIR) });
+  try {
+    return { ...(await audit(server.url, port, `bare-tabs-${round}`)), installability: [] };
+  } finally {
+    await server.close();
+  }
+}
+
+async function audit(url: string, port: number, label: string): Promise<Omit<Scores, 'installability'>> {
+  {
+    const result = await lighthouse(url, {
       port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['accessibility', 'performance'],
     });
     if (!result) throw new Error('Lighthouse gave no result');
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      writeFileSync(join(REPORTS, `${label}.json`), JSON.stringify(result.lhr, null, 1));
+    }
     const { categories, audits } = result.lhr;
     const score = (id: string): number => Math.round((categories[id]?.score ?? 0) * 100);
     const findings = (categories['accessibility']?.auditRefs ?? [])
       .filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0)
       .map((ref) => `${ref.id}: ${audits[ref.id]?.title ?? ''}`);
     const metrics = METRICS.map((id) => `${audits[id]?.title ?? id} ${audits[id]?.displayValue ?? '?'}`).join(', ');
-    const installability = await installabilityErrors(server.url, port);
-    return {
-      accessibility: score('accessibility'),
-      performance: score('performance'),
-      findings,
-      metrics,
-      installability,
-    };
-  } finally {
-    await server.close();
+    return { accessibility: score('accessibility'), performance: score('performance'), findings, metrics };
   }
 }
 
@@ -85,17 +129,47 @@ const chrome = await chromeLauncher.launch({
 });
 let failed = false;
 try {
+  ensureBareBuild();
+  const performance = new Map<string, number[]>([...E2E_BRANDS, 'bare'].map((name) => [name, []]));
+  for (let round = 0; round < RUNS; round++) {
+    // The bare app goes first on every other round, so neither side always meets a warmer machine.
+    const order = round % 2 ? ['bare', ...E2E_BRANDS] : [...E2E_BRANDS, 'bare'];
+    for (const name of order) {
+      if (name === 'bare') {
+        const bare = await scoreBare(chrome.port, round);
+        performance.get('bare')!.push(bare.performance);
+        console.log(`lighthouse bare tabs performance ${bare.performance}`);
+        console.log(`  ${bare.metrics}`);
+        continue;
+      }
+      const { accessibility, performance: score, findings, metrics, installability } = await scoreBrand(
+        name,
+        chrome.port,
+        round,
+      );
+      performance.get(name)!.push(score);
+      const met = accessibility >= ACCESSIBILITY_TARGET;
+      failed ||= !met || installability.length > 0;
+      console.log(
+        `lighthouse ${name.padEnd(8)} accessibility ${accessibility} (target ${ACCESSIBILITY_TARGET}: ` +
+          `${met ? 'met' : 'NOT MET'})  performance ${score}`,
+      );
+      console.log(`  ${metrics}`);
+      if (round === 0) {
+        console.log(`  installable: ${installability.length === 0 ? 'yes' : `no (${installability.join(', ')})`}`);
+      }
+      for (const finding of findings) console.log(`  ${finding}`);
+    }
+  }
+  const bare = median(performance.get('bare')!);
   for (const name of E2E_BRANDS) {
-    const { accessibility, performance, findings, metrics, installability } = await scoreBrand(name, chrome.port);
-    const met = accessibility >= ACCESSIBILITY_TARGET;
-    failed ||= !met || installability.length > 0;
+    const runs = performance.get(name)!;
+    const app = median(runs);
     console.log(
-      `lighthouse ${name.padEnd(8)} accessibility ${accessibility} (target ${ACCESSIBILITY_TARGET}: ` +
-        `${met ? 'met' : 'NOT MET'})  performance ${performance}`,
+      `performance ${name.padEnd(8)} ${runs.join('/')} (median ${app}) vs bare tabs ` +
+        `${performance.get('bare')!.join('/')} (median ${bare}): ratio ${(app / bare).toFixed(2)}, ` +
+        `target >= 1.00: ${app >= bare ? 'met' : 'NOT MET'}`,
     );
-    console.log(`  ${metrics}`);
-    console.log(`  installable: ${installability.length === 0 ? 'yes' : `no (${installability.join(', ')})`}`);
-    for (const finding of findings) console.log(`  ${finding}`);
   }
 } finally {
   await chrome.kill();
