@@ -2,7 +2,7 @@
 // already stored, at 1x and 4x CPU: time from navigation start to the tab bar with its buttons
 // and to the card's QR code painted, beside a bare Ionic tab bar of the same stack
 // (bench/bare-tabs), in one interleaved run with paired ratios. Then the first load's weight,
-// heap and DOM nodes with the card shown, and a large network (2,000 restaurants) written at 4x.
+// heap and DOM nodes with the card shown. A large network has its own bench (restaurants/content-write.ts).
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -107,8 +107,8 @@ interface AppRun {
   nodes: number;
 }
 
-async function appRun(server: DemoServer, rate: number, settle?: number): Promise<AppRun> {
-  const context = await seededApp(server, member, settle);
+async function appRun(server: DemoServer, rate: number): Promise<AppRun> {
+  const context = await seededApp(server, member);
   const page = await throttledPage(context, rate);
   await page.goto(server.url);
   const tabs = await shownAt(page, TAB_BAR);
@@ -209,57 +209,5 @@ line(
 );
 line('DOM nodes', String(nodes.app), String(nodes.bare), nodes.app / nodes.bare, 2);
 
-// Large network: the content write of 2,000 restaurants at 4x, then start to QR beside the small network.
-const big = await startDemoServer({ port: 0, staticDir: resolve(APP_DIR) });
-await fetch(new URL('/demo/network', big.url), {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ count: 2000 }),
-});
-const LARGE_RUNS = Math.max(3, Math.floor(CONTEXTS / 2));
-const longest: number[] = [];
-for (let i = 0; i < LARGE_RUNS; i++) {
-  const context = await newPhone(browser);
-  const page = await throttledPage(context, 4);
-  await page.addInitScript(() => {
-    const w = window as unknown as { longTasks: number[] };
-    w.longTasks = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({
-      type: 'longtask',
-      buffered: true,
-    });
-  });
-  const written = page.waitForEvent('console', {
-    predicate: (msg) => msg.text().includes('Updating done!'),
-    timeout: 120_000,
-  });
-  await page.goto(big.url);
-  await page.waitForSelector(TAB_BAR);
-  // Long tasks from the first content arriving to its write done (the start's own are before).
-  const before = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.length);
-  await written;
-  longest.push(
-    await page.evaluate(
-      (from) => Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks.slice(from)),
-      before,
-    ),
-  );
-  await context.close();
-}
-const qrSmall: number[] = [];
-const qrLarge: number[] = [];
-for (let i = 0; i < LARGE_RUNS; i++) {
-  qrSmall.push((await appRun(app, 4)).qr);
-  qrLarge.push((await appRun(big, 4, 4000)).qr);
-}
-const qrRatio = median(qrLarge) / median(qrSmall);
-console.log(`-- large network (2,000 restaurants), 4x CPU, ${LARGE_RUNS} runs`);
-console.log(
-  `${pad('longest task during the content write')}${median(longest).toFixed(0)} ms (max ${Math.max(...longest).toFixed(0)})  target <= 100: ${verdict(median(longest), 100)}`,
-);
-console.log(
-  `${pad('start to QR, large vs 20 restaurants')}${median(qrLarge).toFixed(0)} vs ${median(qrSmall).toFixed(0)} ms  ratio ${qrRatio.toFixed(2)}  target <= 1.10: ${verdict(qrRatio, 1.1)}`,
-);
-
 await browser.close();
-await Promise.all([app.close(), bare.close(), big.close()]);
+await Promise.all([app.close(), bare.close()]);

@@ -14,6 +14,8 @@ export class AppService {
 
   readonly dbUpdatedSource = this.sync.dbUpdated$;
   readonly paramUpdatedSource = this.sync.paramUpdated$;
+  /** Whether the update sequence is under way, read-only. */
+  readonly updateProgress = this.sync.progress;
   readonly userLoggedInSource = this.session.userLoggedIn$;
   readonly userUpdatedSource = this.session.userUpdated$;
   readonly userLoggedOutSource = this.session.userLoggedOut$;

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { AppConfig } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
@@ -71,6 +71,10 @@ export class ContentSyncService {
   private readonly paramUpdated = new Subject<void>();
   readonly dbUpdated$ = this.dbUpdated.asObservable();
   readonly paramUpdated$ = this.paramUpdated.asObservable();
+  private readonly progressNow = signal<'not-run' | 'running' | 'over'>('not-run');
+  /** `over` once a run has ended, well or not, and no other is under way: work that can wait does. */
+  readonly progress = this.progressNow.asReadonly();
+  private runsUnderWay = 0;
 
   timesTryUpdate = 0;
   readonly device: PlatformKey = this.platform.device;
@@ -84,7 +88,13 @@ export class ContentSyncService {
   /** Starts one run; the outcome shows in logs, alerts and events. */
   updateApp(): void {
     this.logger.log('Updating App');
-    this.runUpdate().catch((err: unknown) => this.logger.error(reasonOf(err)));
+    this.runsUnderWay++;
+    this.progressNow.set('running');
+    void this.runUpdate()
+      .catch((err: unknown) => this.logger.error(reasonOf(err)))
+      .finally(() => {
+        if (--this.runsUnderWay === 0) this.progressNow.set('over');
+      });
   }
 
   private async runUpdate(): Promise<void> {

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
 import type { PreloadingStrategy, Route } from '@angular/router';
-import { type Observable, from, switchMap } from 'rxjs';
-import { FirstScreen } from './first-screen';
+import { type Observable, filter, firstValueFrom, from, race, switchMap, timer } from 'rxjs';
+import { AppService } from '../../data/app.service';
+import { FIRST_SCREEN_TIMEOUT_MS, FirstScreen } from './first-screen';
 
 /** Resolves at the browser's next idle moment (a short timer where there is no idle callback). */
 export function nextIdle(timeout = 1000): Promise<void> {
@@ -12,16 +14,24 @@ export function nextIdle(timeout = 1000): Promise<void> {
 }
 
 /**
- * Every lazy screen is fetched, but only once the first screen is drawn and the page
- * is idle: start-up downloads only what that screen needs.
+ * Every lazy screen is fetched, but only once the first screen is drawn, the first update
+ * sequence is over (compiling chunks would delay reading its answers) and the page is idle:
+ * start-up downloads only what that screen needs. A sequence that takes long is waited for
+ * no longer than the first screen is.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
   private readonly firstScreen = inject(FirstScreen);
+  private readonly updateProgress = toObservable(inject(AppService).updateProgress);
   private ready: Promise<void> | null = null;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    this.ready ??= this.firstScreen.shown.then(() => nextIdle());
+    this.ready ??= Promise.all([this.firstScreen.shown, this.updateOver()]).then(() => nextIdle());
     return from(this.ready).pipe(switchMap(() => load()));
+  }
+
+  private updateOver(): Promise<unknown> {
+    const over = this.updateProgress.pipe(filter((progress) => progress === 'over'));
+    return firstValueFrom(race(over, timer(FIRST_SCREEN_TIMEOUT_MS)));
   }
 }

@@ -1,0 +1,44 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
+import { AppService } from '../../data/app.service';
+import { AfterFirstScreenPreloading } from './after-first-screen-preloading';
+import { FIRST_SCREEN_TIMEOUT_MS, FirstScreen } from './first-screen';
+
+describe('AfterFirstScreenPreloading', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function setup() {
+    vi.useFakeTimers();
+    const progress = signal<'not-run' | 'running' | 'over'>('running');
+    TestBed.configureTestingModule({ providers: [{ provide: AppService, useValue: { updateProgress: progress } }] });
+    const strategy = TestBed.inject(AfterFirstScreenPreloading);
+    const load = vi.fn(() => of('chunk'));
+    strategy.preload({}, load).subscribe();
+    const settle = async (ms = 0) => {
+      TestBed.tick();
+      await vi.advanceTimersByTimeAsync(ms);
+    };
+    return { progress, load, settle, firstScreen: TestBed.inject(FirstScreen) };
+  }
+
+  it('fetches once the first screen is drawn and the update sequence is over, not before', async () => {
+    const { progress, load, settle, firstScreen } = setup();
+    firstScreen.markShown();
+    await settle(100);
+    expect(load).not.toHaveBeenCalled();
+
+    progress.set('over');
+    await settle(100);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for a sequence that never ends no longer than for the first screen', async () => {
+    const { load, settle, firstScreen } = setup();
+    firstScreen.markShown();
+    await settle(FIRST_SCREEN_TIMEOUT_MS - 100);
+    expect(load).not.toHaveBeenCalled();
+    await settle(200);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
