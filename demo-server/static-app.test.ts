@@ -8,7 +8,14 @@ let server: DemoServer;
 let build: string;
 beforeAll(async () => {
   build = mkdtempSync(join(tmpdir(), 'app-build-'));
-  for (const file of ['index.html', 'manifest.webmanifest', 'ngsw.json', 'ngsw-worker.js', 'main-X.js']) {
+  for (const file of [
+    'index.html',
+    'manifest.webmanifest',
+    'ngsw.json',
+    'ngsw-worker.js',
+    'main-X.js',
+    'main-AB12CD34.js',
+  ]) {
     writeFileSync(join(build, file), file === 'index.html' ? '<!doctype html><title>app</title>' : '{}');
   }
   server = await startDemoServer({ staticDir: build });
@@ -32,5 +39,12 @@ describe('the built app as the demo platform serves it', () => {
     expect(answer.headers.get('content-type')).toContain(type);
     const cache = answer.headers.get('cache-control') ?? '';
     expect(cache).toMatch(/no-cache|max-age=0\b/);
+  });
+
+  it('keeps the files named after their content for a year, and no other', async () => {
+    const cache = async (path: string): Promise<string> =>
+      (await fetch(new URL(path, server.url))).headers.get('cache-control') ?? '';
+    expect(await cache('/main-AB12CD34.js')).toContain('immutable');
+    expect(await cache('/main-X.js')).not.toContain('immutable');
   });
 });

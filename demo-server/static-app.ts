@@ -3,6 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+/** Files the builder names after their content: a new version is a new address. */
+const HASHED_FILE = /-[A-Z0-9]{8}\.(?:js|css)$|\/media\/[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
 /** Address prefixes of the platform itself: never answered with the app's page. */
 const API_PREFIXES = ['/scripts/', '/enseignes/', '/demo/'];
 
@@ -19,6 +22,14 @@ export async function registerApp(app: FastifyInstance, staticDir: string): Prom
     wildcard: true,
     // A missing build folder is reported per request (503), not at start.
     suppressWarning: true,
+    // Hashed files are kept for a year; everything else (the page, the worker and its list, the
+    // manifest, the brand's pictures) is checked again on every use, so a new version is seen.
+    setHeaders: (reply, path) => {
+      reply.header(
+        'cache-control',
+        HASHED_FILE.test(path.replaceAll('\\', '/')) ? 'public, max-age=31536000, immutable' : 'public, max-age=0',
+      );
+    },
   });
 
   app.setNotFoundHandler(async (request, reply) => {

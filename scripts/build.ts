@@ -13,6 +13,10 @@ import { addModulePreloads } from './modulepreload.ts';
 import { rehashIndex } from './web-app.ts';
 import { brandBuildOptions, buildInputs, ROOT, selectedBrand, UnknownBrandError, type Brand } from './brand.ts';
 
+// The builder's chunk merging: the first load in one file instead of some fifty small ones, each
+// a request of its own on a slow phone network. Read when the builder loads, so set here first.
+process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ??= '1';
+
 export interface BuildOptions {
   /** Development configuration (no optimisation, source maps) instead of production. */
   dev?: boolean;

@@ -142,11 +142,13 @@ try {
         console.log(`  ${bare.metrics}`);
         continue;
       }
-      const { accessibility, performance: score, findings, metrics, installability } = await scoreBrand(
-        name,
-        chrome.port,
-        round,
-      );
+      const {
+        accessibility,
+        performance: score,
+        findings,
+        metrics,
+        installability,
+      } = await scoreBrand(name, chrome.port, round);
       performance.get(name)!.push(score);
       const met = accessibility >= ACCESSIBILITY_TARGET;
       failed ||= !met || installability.length > 0;
