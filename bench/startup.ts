@@ -11,6 +11,7 @@ import { brotliCompressSync, constants } from 'node:zlib';
 import { cardNumber } from '../demo-server/seed/members.ts';
 import { startDemoServer, type DemoServer } from '../demo-server/server.ts';
 import { initialChunks } from '../scripts/modulepreload.ts';
+import { median, storeMember } from './page-clock.ts';
 
 const CONTEXTS = Number(process.env['BENCH_CONTEXTS'] ?? 12);
 const RATES = [1, 4];
@@ -84,17 +85,7 @@ async function seededApp(server: DemoServer, user: unknown, settle = 1500): Prom
   const seed = await context.newPage();
   await seed.goto(server.url);
   await seed.waitForSelector(TAB_BAR);
-  await seed.evaluate(async (stored) => {
-    await new Promise<void>((done, fail) => {
-      const open = indexedDB.open('velmora');
-      open.onsuccess = () => {
-        const tx = open.result.transaction('keyvalue', 'readwrite');
-        tx.objectStore('keyvalue').put(stored, 'user');
-        tx.oncomplete = () => done();
-      };
-      open.onerror = () => fail(open.error);
-    });
-  }, user);
+  await storeMember(seed, user);
   await seed.waitForTimeout(settle);
   await seed.close();
   return context;
@@ -133,7 +124,6 @@ async function bareRun(rate: number): Promise<{ tabs: number; heap: number; node
 }
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
 const spread = (xs: number[]) => {
   const s = sorted(xs);
   return `${s[0].toFixed(2)} / ${median(xs).toFixed(2)} / ${s[s.length - 1].toFixed(2)}`;
