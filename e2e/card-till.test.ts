@@ -11,8 +11,12 @@ test.describe('card at the till', () => {
     await pullToRefresh(page);
     await expect(page.locator('ion-toast')).toContainText('Carte à jour');
 
-    // The time is kept: after a restart the card still says when the balances were read.
+    // The time is kept: after a restart the card still says when the balances were read. The
+    // start's own refresh is held off, or a minute turning over would give it a new time.
     const stamp = (await card.locator('.updated-at').textContent()) ?? '';
+    await page.route('**/scripts/*.php*', (route) =>
+      (route.request().postData() ?? '').startsWith('action=lecture_badge&') ? route.abort() : route.fallback(),
+    );
     await page.reload();
     await expect(card.locator('.updated-at')).toHaveText(stamp.trim());
   });

@@ -124,6 +124,8 @@ test.describe('web ordering', () => {
     const site = page.frameLocator('app-web-commande iframe');
     // The loading indicator closes once the site has loaded.
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The site's script draws the empty basket once its buttons listen: a tap before that is lost.
+    await expect(site.locator('.basket .count')).toHaveText('Panier vide');
     await site.getByRole('button', { name: `Ajouter ${once.name}` }).click();
     await site.getByRole('button', { name: `Ajouter ${twice.name}` }).click();
     await site.getByRole('button', { name: `Ajouter ${twice.name}` }).click();
