@@ -8,15 +8,56 @@ const PLUGINS = {
   group: ['@capacitor/*', '@capacitor-community/*'],
   message: 'Phone plugins are reached through a port in src/app/native/.',
 };
-const featureGroup = (names, message) => ({ group: names.flatMap((n) => [`**/${n}/*`, `**/${n}`]), message });
+// App imports are relative: a folder is matched as a whole path segment, never a package such as @angular/core.
+const folderGroup = (names, message) => ({ regex: `^\\.\\.?/(?:.*/)?(?:${names.join('|')})(?:/|$)`, message });
+const ROOT_FILES = {
+  regex: '^\\.\\.?/(?:\\.\\./)*app\\.(?:routes|config|shell)$',
+  message: 'The app is composed at the src/app/ root: nothing below imports it.',
+};
 
 /**
- * Who may import whom: plugins only inside native/; core/, data/ and native/ never a feature
- * (nor location/, which sits above data/); a feature never another feature. Composition
- * (routes, app config, root component) happens in src/app/ itself.
+ * The layers, lowest first: each may import only the layers below it. The features sit on
+ * top side by side and never import each other; composition happens in src/app/ itself.
  */
+const LAYERS = [
+  ['native', 'native/ is the bottom layer: it imports nothing of the app.'],
+  ['core', 'core/ sits on native/ only: what needs data/ or location/ belongs to the shell.'],
+  ['data', 'data/ sits on core/ and native/: reach location/, the shell or a feature through a token.'],
+  ['location', 'location/ sits on data/, core/ and native/.'],
+  ['shell', 'The shell sits below the features: reach a feature through a token in data/, compose in src/app/.'],
+];
+
+/** The one way to the member: the signal and the member operations on AppService, the store inside data/. */
+const MEMBER_SESSION = {
+  regex: '/data/member-session\\.service$',
+  message: 'Read the member from AppService.member and call the member operations on AppService.',
+};
+const MEMBER_STORE = {
+  selector: 'CallExpression[callee.property.name=/^(getUser|setUser|deleteUser)$/]',
+  message: 'Only data/ reads or writes the stored member: read AppService.member.',
+};
+
+/** The folders a folder may not import: the layers above it, the other features, the root. */
+function forbidden(folder) {
+  const layer = LAYERS.findIndex(([name]) => name === folder);
+  const upward =
+    layer >= 0
+      ? folderGroup([...LAYERS.slice(layer + 1).map(([name]) => name), ...FEATURES], LAYERS[layer][1])
+      : folderGroup(
+          FEATURES.filter((f) => f !== folder),
+          'Features never import each other: share through data/ or location/, compose in src/app/.',
+        );
+  return [upward, ROOT_FILES];
+}
+
 function boundaries() {
-  const lower = ['core', 'data', 'native'].map((folder) => ({
+  const folders = [...LAYERS.map(([name]) => name), ...FEATURES];
+  // Tests keep the direction too; they may stub plugins and set the session up themselves.
+  const direction = folders.map((folder) => ({
+    files: [`src/app/${folder}/**/*.ts`],
+    rules: { 'no-restricted-imports': ['error', { patterns: forbidden(folder) }] },
+  }));
+  const code = folders.map((folder) => ({
     files: [`src/app/${folder}/**/*.ts`],
     ignores: ['**/*.test.ts'],
     rules: {
@@ -24,36 +65,20 @@ function boundaries() {
         'error',
         {
           patterns: [
+            ...forbidden(folder),
             ...(folder === 'native' ? [] : [PLUGINS]),
-            featureGroup([...FEATURES, 'location'], `${folder}/ never imports a feature: compose in src/app/.`),
+            ...(folder === 'data' ? [] : [MEMBER_SESSION]),
           ],
         },
       ],
-    },
-  }));
-  const features = [...FEATURES, 'location'].map((feature) => ({
-    files: [`src/app/${feature}/**/*.ts`],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            PLUGINS,
-            featureGroup(
-              FEATURES.filter((f) => f !== feature),
-              'Features never import each other: share through data/ or location/, compose in src/app/.',
-            ),
-          ],
-        },
-      ],
+      ...(folder === 'data' ? {} : { 'no-restricted-syntax': ['error', MEMBER_STORE] }),
     },
   }));
   const root = {
     files: ['src/app/*.ts', 'src/testing/**/*.ts', 'src/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [PLUGINS] }] },
   };
-  return [...lower, ...features, root];
+  return [...direction, ...code, root];
 }
 
 export default tseslint.config(

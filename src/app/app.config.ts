@@ -12,15 +12,16 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { fetchStartScreen, routes } from './app.routes';
 import { RefreshStampService } from './loyalty/refresh-stamp.service';
-import { startApp } from './core/startup';
+import { startApp } from './shell/startup';
 import { ServerLinks } from './core/ui/server-links';
 import { Logger } from './core/logger/logger.service';
-import { AfterFirstScreenPreloading } from './core/startup-paint/after-first-screen-preloading';
+import { AfterFirstScreenPreloading } from './shell/startup-paint/after-first-screen-preloading';
 import { APP_SERVICES } from './data/content-sync.service';
-import { GIFT_LADDER } from './data/gift-ladder.port';
+import { GIFT_ANNOUNCEMENT, GIFT_LADDER } from './data/gift-ladder.port';
 import { QUESTIONNAIRE } from './data/questionnaire.port';
 import { CardService } from './loyalty/card.service';
 import { isNativePlatform } from './native/platform';
+import { GiftAnnouncementService } from './promotions/gift-announcement';
 import { GiftLadderService } from './promotions/gift-ladder';
 
 /** The app as composed: routes, toolkit, and the feature rules shared screens reach through tokens. */
@@ -43,6 +44,7 @@ export const appConfig: ApplicationConfig = {
       }),
     },
     { provide: GIFT_LADDER, useExisting: GiftLadderService },
+    { provide: GIFT_ANNOUNCEMENT, useExisting: GiftAnnouncementService },
     { provide: QUESTIONNAIRE, useExisting: CardService },
     {
       provide: APP_SERVICES,

@@ -2,7 +2,7 @@ import type { Route, Routes } from '@angular/router';
 import { BRAND_SETTINGS } from '@brand/settings';
 import { ACCOUNT_ROUTES } from './account/account.routes';
 import type { TabKey } from './core/config/app-config.model';
-import { TAB_DEFINITIONS, initialTab } from './core/tabs/tab-keys';
+import { TAB_DEFINITIONS, initialTab } from './shell/tabs/tab-keys';
 
 const startTab = initialTab(BRAND_SETTINGS.tab_pages, BRAND_SETTINGS.tab_selected_index);
 const home = `/tabs/${startTab.path}`;
@@ -73,7 +73,7 @@ const TAB_CONTENT: Record<TabKey, Routes> = {
 export const routes: Routes = [
   {
     path: 'tabs',
-    loadComponent: () => import('./core/tabs/tabs.page').then((m) => m.TabsPage),
+    loadComponent: () => import('./shell/tabs/tabs.page').then((m) => m.TabsPage),
     children: [
       // Each tab is a child route of the bar, so each keeps its own navigation stack.
       ...TAB_DEFINITIONS.map((tab) => ({ path: tab.path, children: TAB_CONTENT[tab.key] })),

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { SettingsPanelComponent } from './account/settings-panel.component';
-import { AppUpdatePromptComponent } from './core/app-update/app-update-prompt.component';
+import { AppUpdatePromptComponent } from './shell/app-update/app-update-prompt.component';
 import { MenuPanel } from './core/ui/menu-panel';
 
 /** The app root: the tabs' outlet and the settings menu beside it. Start-up lives in core/startup.ts. */

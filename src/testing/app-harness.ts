@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../app/core/config/app-config';
 import type { AppSettings } from '../app/core/config/app-config.model';
@@ -53,8 +53,9 @@ export function setupApp({ onDevice = false, device = 'android', settings = {} }
       {
         provide: APP_SERVICES,
         useFactory: () => {
-          const geofences = inject(GeofenceService);
-          return [() => geofences.watchMemberEvents()];
+          // Reached when the sequence registers it: the fences themselves follow the member.
+          const injector = inject(Injector);
+          return [() => injector.get(GeofenceService).watchMemberEvents()];
         },
       },
     ],

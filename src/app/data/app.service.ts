@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ContentSyncService } from './content-sync.service';
 import { MemberSessionService } from './member-session.service';
+import type { User } from './records';
 
 /**
  * The app-wide operations and events under the names the screens know, handed to
@@ -48,6 +49,10 @@ export class AppService {
     return this.sync.validateApiId(apiId);
   }
 
+  /** Reads the stored member into `member` at start; an unreadable store counts as nobody. */
+  restoreMember(): Promise<User | null> {
+    return this.session.restore();
+  }
   loadUserContent(): Promise<void> {
     return this.session.loadUserContent();
   }

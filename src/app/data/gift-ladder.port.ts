@@ -17,7 +17,8 @@ export interface GiftProgress {
 
 /**
  * The gift ladder's rules, which belong to the gifts feature; the tab bar and the
- * loyalty card reach them through this token, provided where the app is composed.
+ * loyalty card reach them (and the announcement) through these tokens, provided where
+ * the app is composed.
  */
 export interface GiftLadder {
   /** The highest tier the balance reaches, if not collected yet; fails with the reason otherwise. */
@@ -26,8 +27,13 @@ export interface GiftLadder {
   pendingGifts(tranchesPoints: unknown, user: User | null): number;
   /** The member's way to the next gift; null without a member or a ladder, or once every tier is reached. */
   giftProgress(tranchesPoints: unknown, tranchesCadeaux: unknown, user: User | null): GiftProgress | null;
-  /** Shows the announcement of the waiting gift over the current screen; completes when it closes. */
+}
+
+/** The announcement of the waiting gift, a screen of the gifts feature. */
+export interface GiftAnnouncement {
+  /** Shows it over the current screen; completes when it closes. */
   announce(offer: RewardOffer): Promise<void>;
 }
 
 export const GIFT_LADDER = new InjectionToken<GiftLadder>('GiftLadder');
+export const GIFT_ANNOUNCEMENT = new InjectionToken<GiftAnnouncement>('GiftAnnouncement');

@@ -19,6 +19,7 @@ import { SETTINGS_STORE } from '../native/settings-store.port';
 import { MapSettings, MemoryStore } from '../../testing/fakes';
 import { FakeGeofence, FakePermission } from '../../testing/location-fakes';
 import { reasonOf } from '../data/wire';
+import { storeMember } from '../../testing/member';
 import { GeofenceService } from './geofence.service';
 import { LocationService } from './location.service';
 
@@ -233,7 +234,7 @@ describe('GeofenceService and LocationService', () => {
 
   describe('associateFences', () => {
     async function seed(sites: Record<string, unknown>[], user: Record<string, unknown> | null = { client_id: 4711 }) {
-      if (user) await db.setUser(user);
+      if (user) await storeMember(user);
       await db.setRestos(sites);
     }
     it('hands over one fence per geofenced site with the crossing address of the member', async () => {
@@ -409,7 +410,7 @@ describe('GeofenceService and LocationService', () => {
 
   describe('geofenceInit', () => {
     async function member(withSites = true) {
-      await db.setUser({ client_id: 4711 });
+      await storeMember({ client_id: 4711 });
       await db.setRestos(withSites ? [site('A', 1)] : []);
     }
 
@@ -492,7 +493,7 @@ describe('GeofenceService and LocationService', () => {
 
     it('removes every fence, publishes 0 and returns to idle', async () => {
       const { geo } = setup();
-      await db.setUser({ client_id: 1 });
+      await storeMember({ client_id: 1 });
       await db.setRestos([site('A', 1)]);
       await geo.geofenceInit();
 
@@ -505,7 +506,7 @@ describe('GeofenceService and LocationService', () => {
 
     it('returns to idle and publishes 0 even when the facility fails, then fails with its reason', async () => {
       const { geo } = setup();
-      await db.setUser({ client_id: 1 });
+      await storeMember({ client_id: 1 });
       await db.setRestos([site('A', 1)]);
       await geo.geofenceInit();
       geofence.removeAll.mockRejectedValueOnce(new Error('Geofence service busy'));

@@ -5,7 +5,7 @@ import { AppConfig } from '../core/config/app-config';
 import { Logger } from '../core/logger/logger.service';
 import { DbService } from '../data/db.service';
 import { HttpService } from '../data/http.service';
-import { MemberSessionService } from '../data/member-session.service';
+import { AppService } from '../data/app.service';
 import type { Site } from '../data/records';
 import { ServerActions } from '../data/server-actions';
 import { AppError, isSet, reasonOf } from '../data/wire';
@@ -25,7 +25,7 @@ export class GeofenceService {
   private readonly dbSer = inject(DbService);
   private readonly httpSer = inject(HttpService);
   private readonly actions = inject(ServerActions);
-  private readonly session = inject(MemberSessionService);
+  private readonly appSer = inject(AppService);
   private readonly locationSer = inject(LocationService);
   private readonly geofence = inject(GEOFENCE);
   private readonly platform = inject(PLATFORM_FACTS);
@@ -55,8 +55,10 @@ export class GeofenceService {
   watchMemberEvents(): void {
     if (this.watching) return;
     this.watching = true;
-    this.session.userUpdated$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.onUserUpdated());
-    this.session.userLoggedOut$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.onUserLoggedOut());
+    this.appSer.userUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.onUserUpdated());
+    this.appSer.userLoggedOutSource
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.onUserLoggedOut());
   }
 
   /**
@@ -114,7 +116,7 @@ export class GeofenceService {
    */
   async associateFences(): Promise<void> {
     try {
-      const user = await this.dbSer.getUser();
+      const user = this.appSer.member();
       if (!user) throw new AppError('Geofence: no-user');
       const sites = await this.dbSer.getRestos('site_position', 'asc');
       let fences: Fence[] = [];

@@ -5,6 +5,7 @@ import { type Answer, HTML_PAGE, MEMBER } from '../../testing/fake-server';
 import { logs, setupApp, startAppHarness } from '../../testing/app-harness';
 import { CardService } from './card.service';
 import { encodeQr } from './qr-code';
+import { storeMember } from '../../testing/member';
 
 beforeEach(() => startAppHarness());
 
@@ -121,7 +122,7 @@ describe('CardService', () => {
     it('asks the survey encoder with the last visit and puts its answer after the page address', async () => {
       const { app, kv, server } = setupCard();
       kv.data.set('param_sondrix_id', 'SX9');
-      kv.data.set('user', {
+      await storeMember({
         ...MEMBER,
         last_site: '2',
         last_visite: '2026-03-09 19:30:00',
@@ -155,7 +156,7 @@ describe('CardService', () => {
     ])('fails with %s', async (_, sondrix, member, answer, reason) => {
       const { app, kv, server } = setupCard();
       kv.data.set('param_sondrix_id', sondrix);
-      if (member) kv.data.set('user', MEMBER);
+      if (member) await storeMember(MEMBER);
       server.answers.set('qr_encode', answer);
       expect(await rejectionReason(app.generateQuestionnaireUrl())).toEqual(reason);
     });

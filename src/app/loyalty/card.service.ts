@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../core/config/app-config';
 import { Logger } from '../core/logger/logger.service';
+import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import { HttpService } from '../data/http.service';
 import type { NamedValues, User } from '../data/records';
@@ -13,6 +14,7 @@ import { AppError, NoMemberError, ServerAnswerError, isSet, reasonOf } from '../
 export class CardService {
   private readonly logger = inject(Logger);
   private readonly config = inject(AppConfig);
+  private readonly appSer = inject(AppService);
   private readonly dbSer = inject(DbService);
   private readonly httpSer = inject(HttpService);
   private readonly actions = inject(ServerActions);
@@ -53,7 +55,7 @@ export class CardService {
     const sondrixId = await this.dbSer.getParameter('sondrix_id');
     // Without the platform's survey number or address there is no survey: an unusable answer.
     if (!isSet(sondrixId)) return this.fail(new ServerAnswerError('Sondrix id is empty'));
-    const user = await this.dbSer.getUser();
+    const user = this.appSer.member();
     if (!user) return this.fail(new NoMemberError('User no login'));
     const request = this.actions.surveyEncoder(sondrixId, user);
     const answer = await this.httpSer.postAjax(request.url, request.fields);

@@ -10,7 +10,7 @@ import { registerAppIcons } from '../core/ui/icons';
 import { WinService } from '../core/ui/win.service';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
-import { GIFT_LADDER } from '../data/gift-ladder.port';
+import { GIFT_ANNOUNCEMENT, GIFT_LADDER } from '../data/gift-ladder.port';
 import { type User, makePromotion, makeUser } from '../data/records';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { SocialService } from '../core/social/social.service';
@@ -108,6 +108,7 @@ describe('FidelitePage', () => {
         { provide: AppService, useValue: app },
         { provide: CardService, useValue: app },
         { provide: GIFT_LADDER, useValue: app },
+        { provide: GIFT_ANNOUNCEMENT, useValue: app },
         { provide: NavController, useValue: nav },
         { provide: WinService, useValue: win },
         { provide: SocialService, useValue: { shareBySocialApp: vi.fn(), openSocialAcountInApp: vi.fn() } },

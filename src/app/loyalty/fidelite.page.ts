@@ -22,7 +22,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewDidEnter } from '@ionic/angular';
-import { MenuButtonComponent } from '../core/ui/menu-button.component';
+import { MenuButtonComponent } from '../shell/header/menu-button.component';
 import { AppConfig } from '../core/config/app-config';
 import type { AppSettings, TabKey } from '../core/config/app-config.model';
 import { EventBusService, FEATURE_PROMO_PUSH } from '../core/events/event-bus.service';
@@ -32,13 +32,13 @@ import { AppCurrencyPipe } from '../core/pipes/app-currency.pipe';
 import { CapitalsPipe } from '../core/pipes/capitals.pipe';
 import { DecodePipe } from '../core/pipes/decode.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
-import { TAB_DEFINITIONS, isWebOrderingOn } from '../core/tabs/tab-keys';
+import { TAB_DEFINITIONS, isWebOrderingOn } from '../shell/tabs/tab-keys';
 import { iconName } from '../core/ui/icons';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { WinService } from '../core/ui/win.service';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
-import { GIFT_LADDER, type GiftProgress, type RewardOffer } from '../data/gift-ladder.port';
+import { GIFT_ANNOUNCEMENT, GIFT_LADDER, type GiftProgress, type RewardOffer } from '../data/gift-ladder.port';
 import type { Promotion, User } from '../data/records';
 import { FailureTextService } from '../data/failure-text';
 import { asText as text, reasonOf } from '../data/wire';
@@ -50,7 +50,7 @@ import { CardService } from './card.service';
 import { RefreshStampService } from './refresh-stamp.service';
 // Fetched with the card page, so the QR code does not wait for a chunk of its own.
 import './qr-code';
-import { FirstScreen } from '../core/startup-paint/first-screen';
+import { FirstScreen } from '../shell/startup-paint/first-screen';
 
 /** Where the card tab's pushed screens live. */
 export const CARD_TAB = '/tabs/fidelite';
@@ -98,6 +98,7 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   private readonly appSer = inject(AppService);
   private readonly cardSer = inject(CardService);
   private readonly giftLadder = inject(GIFT_LADDER);
+  private readonly giftAnnouncement = inject(GIFT_ANNOUNCEMENT);
   private readonly winSer = inject(WinService);
   private readonly socialSer = inject(SocialService);
   private readonly logger = inject(Logger);
@@ -291,7 +292,7 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   }
 
   protected ptsBannerClick(): void {
-    if (this.kdo_data) this.giftLadder.announce(this.kdo_data).catch((err: unknown) => this.logger.error(err));
+    if (this.kdo_data) this.giftAnnouncement.announce(this.kdo_data).catch((err: unknown) => this.logger.error(err));
   }
 
   protected feaBannerClick(): void {

@@ -6,6 +6,7 @@ import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { KEEP_AWAKE, type KeepAwakePort } from '../native/keep-awake.port';
 import { SCREEN_BRIGHTNESS } from '../native/screen-brightness.port';
 import { QrcodePage } from './qrcode.page';
+import { restoreMember } from '../../testing/member';
 
 describe('QrcodePage', () => {
   let kv: MemoryStore;
@@ -48,6 +49,7 @@ describe('QrcodePage', () => {
         { provide: CardService, useValue: app },
       ],
     });
+    await restoreMember();
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -157,6 +159,7 @@ describe('QrcodePage', () => {
   it('leaves the brightness alone in a browser and waits without a member', async () => {
     brightness.available = false;
     await kv.remove('user');
+    await restoreMember();
     const { fixture, page, el } = create();
     await page.ionViewDidEnter();
     await page.ionViewDidLeave();

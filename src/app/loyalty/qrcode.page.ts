@@ -8,6 +8,7 @@ import { Logger } from '../core/logger/logger.service';
 import { CapitalsPipe } from '../core/pipes/capitals.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
+import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import type { User } from '../data/records';
 import { KEEP_AWAKE } from '../native/keep-awake.port';
@@ -27,6 +28,7 @@ const QR_MODULE_SIZE = 10;
 })
 export class QrcodePage implements OnInit, ViewDidEnter, ViewDidLeave {
   private readonly config = inject(AppConfig);
+  private readonly appSer = inject(AppService);
   private readonly dbSer = inject(DbService);
   private readonly cardSer = inject(CardService);
   private readonly logger = inject(Logger);
@@ -83,7 +85,7 @@ export class QrcodePage implements OnInit, ViewDidEnter, ViewDidLeave {
   private async renderCode(): Promise<void> {
     if (this.qrcodeSrc()) return;
     try {
-      const user = await this.dbSer.getUser();
+      const user = this.appSer.member();
       if (!user) return;
       const src = await this.cardSer.generateQRCode(String(user.QR_code_RSA ?? ''), QR_MODULE_SIZE);
       this.user.set(user);

@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core'
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { merge } from 'rxjs';
 import { TransService } from '../core/i18n/trans.service';
-import { FirstScreen } from '../core/startup-paint/first-screen';
+import { FirstScreen } from '../shell/startup-paint/first-screen';
 import { AppService } from '../data/app.service';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 

@@ -1,3 +1,4 @@
+import { type Signal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
@@ -51,7 +52,7 @@ describe('CarteListPage', () => {
   let app: Record<
     'dbUpdatedSource' | 'userLoggedInSource' | 'userLoggedOutSource' | 'userUpdatedSource',
     Subject<unknown>
-  >;
+  > & { member: Signal<null> };
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let win: { alert: ReturnType<typeof vi.fn> };
 
@@ -65,6 +66,7 @@ describe('CarteListPage', () => {
       userLoggedInSource: new Subject(),
       userLoggedOutSource: new Subject(),
       userUpdatedSource: new Subject(),
+      member: signal(null),
     };
     nav = { navigateForward: vi.fn(async () => true) };
     win = { alert: vi.fn(async () => undefined) };

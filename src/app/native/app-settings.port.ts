@@ -1,7 +1,7 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
-import { Logger } from '../core/logger/logger.service';
 import { byPlatform } from './platform';
+import { NativeUnavailableError } from './unavailable';
 
 /** The phone's own settings pages, where the member switches location on or grants it to the app. */
 export interface AppSettingsPort {
@@ -30,25 +30,21 @@ export class CapacitorAppSettings implements AppSettingsPort {
   }
 }
 
-/** A browser keeps its settings out of a page's reach. */
+/** A browser keeps its settings out of a page's reach: the caller says so in its log. */
 export class BrowserAppSettings implements AppSettingsPort {
-  constructor(private readonly logger: Pick<Logger, 'log'>) {}
-
   async openLocationSettings(): Promise<void> {
-    this.logger.log('No location settings page in a browser');
+    throw new NativeUnavailableError('The location settings page');
   }
   async openAppSettings(): Promise<void> {
-    this.logger.log('No app settings page in a browser');
+    throw new NativeUnavailableError('The app settings page');
   }
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettingsPort>('AppSettings', {
   providedIn: 'root',
-  factory: () => {
-    const logger = inject(Logger);
-    return byPlatform<AppSettingsPort>(
+  factory: () =>
+    byPlatform<AppSettingsPort>(
       () => new CapacitorAppSettings(),
-      () => new BrowserAppSettings(logger),
-    );
-  },
+      () => new BrowserAppSettings(),
+    ),
 });

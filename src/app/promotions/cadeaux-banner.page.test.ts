@@ -4,7 +4,7 @@ import { WinService } from '../core/ui/win.service';
 import type { RewardOffer } from '../data/gift-ladder.port';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { CadeauxBannerPage } from './cadeaux-banner.page';
-import { GiftLadderService } from './gift-ladder';
+import { GiftAnnouncementService } from './gift-announcement';
 
 describe('CadeauxBannerPage', () => {
   let kv: MemoryStore;
@@ -74,7 +74,7 @@ describe('announcing a gift', () => {
     TestBed.configureTestingModule({ providers: [{ provide: WinService, useValue: { popover } }] });
     const offer: RewardOffer = { kdo_index: 0, fid_kdo: 0, tranches_cadeaux: ['1|2'], tranches_points: ['10'] };
     const done = vi.fn();
-    void TestBed.inject(GiftLadderService).announce(offer).then(done);
+    void TestBed.inject(GiftAnnouncementService).announce(offer).then(done);
     await vi.waitFor(() =>
       expect(popover).toHaveBeenCalledWith(
         CadeauxBannerPage,

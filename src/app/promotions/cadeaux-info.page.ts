@@ -9,7 +9,7 @@ import { SafePipe } from '../core/pipes/safe.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { DbService } from '../data/db.service';
-import { MemberSessionService } from '../data/member-session.service';
+import { AppService } from '../data/app.service';
 import { asText } from '../data/wire';
 import type { GiftDetailState } from './cadeaux.page';
 import type { GiftGroup } from './gift-combos';
@@ -50,7 +50,7 @@ export class CadeauxInfoPage implements OnInit {
   protected readonly cadeaux = signal<GiftGroup['kdos']>(this.opened?.cadeaux ?? [null, null]);
   protected readonly points = signal<GiftGroup['points']>(this.opened?.points ?? []);
   /** The sub-title follows the member while the screen is open; the tiers stay as opened. */
-  protected readonly user = inject(MemberSessionService).member;
+  protected readonly user = inject(AppService).member;
   protected readonly serverPath = signal<string | null>(null);
   protected readonly appTitle = signal('');
 

@@ -1,3 +1,4 @@
+import { type WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
@@ -6,9 +7,10 @@ import { registerAppIcons } from '../core/ui/icons';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import type { RewardOffer } from '../data/gift-ladder.port';
-import { MemberSessionService } from '../data/member-session.service';
+import type { User } from '../data/records';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { CadeauxPage } from './cadeaux.page';
+import { GiftAnnouncementService } from './gift-announcement';
 import { GiftLadderService } from './gift-ladder';
 
 const OFFER: RewardOffer = {
@@ -25,6 +27,7 @@ describe('CadeauxPage', () => {
     userUpdatedSource: Subject<void>;
     userLoggedInSource: Subject<void>;
     userLoggedOutSource: Subject<unknown>;
+    member: WritableSignal<User | null>;
   };
   let ladder: { showCollectReward: ReturnType<typeof vi.fn>; announce: ReturnType<typeof vi.fn> };
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
@@ -50,6 +53,7 @@ describe('CadeauxPage', () => {
       userUpdatedSource: new Subject(),
       userLoggedInSource: new Subject(),
       userLoggedOutSource: new Subject(),
+      member: signal<User | null>(null),
     };
     ladder = {
       showCollectReward: vi.fn(async () => OFFER),
@@ -62,12 +66,13 @@ describe('CadeauxPage', () => {
         { provide: AppService, useValue: app },
         { provide: NavController, useValue: nav },
         { provide: GiftLadderService, useValue: ladder },
+        { provide: GiftAnnouncementService, useValue: ladder },
       ],
     });
   });
 
   /** The member as the session holds it after a store change. */
-  const restore = () => TestBed.inject(MemberSessionService).restore();
+  const restore = async () => app.member.set(await TestBed.inject(DbService).getUser());
   afterEach(() => vi.restoreAllMocks());
 
   async function render() {

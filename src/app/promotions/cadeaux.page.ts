@@ -15,16 +15,17 @@ import { Logger } from '../core/logger/logger.service';
 import { DecodePipe } from '../core/pipes/decode.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { iconName } from '../core/ui/icons';
-import { ShareButtonComponent } from '../core/ui/share-button.component';
-import { MenuButtonComponent } from '../core/ui/menu-button.component';
+import { ShareButtonComponent } from '../shell/header/share-button.component';
+import { MenuButtonComponent } from '../shell/header/menu-button.component';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import type { RewardOffer } from '../data/gift-ladder.port';
-import { MemberSessionService } from '../data/member-session.service';
+
 import { asText } from '../data/wire';
 import type { GiftGroup } from './gift-combos';
 import { GiftLadderService, progressToNextGift } from './gift-ladder';
+import { GiftAnnouncementService } from './gift-announcement';
 import { readLadder } from './ladder-store';
 
 /** Where the gifts tab's pushed screens live. */
@@ -64,6 +65,7 @@ export class CadeauxPage implements OnInit, ViewDidEnter {
   private readonly dbSer = inject(DbService);
   private readonly appSer = inject(AppService);
   private readonly giftLadder = inject(GiftLadderService);
+  private readonly giftAnnouncement = inject(GiftAnnouncementService);
   private readonly logger = inject(Logger);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -71,7 +73,7 @@ export class CadeauxPage implements OnInit, ViewDidEnter {
 
   protected readonly tabPath = GIFTS_TAB;
   protected readonly cadeaux = signal<GiftGroup[]>([]);
-  protected readonly user = inject(MemberSessionService).member;
+  protected readonly user = this.appSer.member;
   protected readonly tranchesPoints = signal<string[]>([]);
   protected readonly tranchesCadeaux = signal<string[]>([]);
   protected readonly serverPath = signal<string | null>(null);
@@ -148,7 +150,7 @@ export class CadeauxPage implements OnInit, ViewDidEnter {
     if (this.announcing || !this.kdo_data) return;
     this.announcing = true;
     try {
-      await this.giftLadder.announce(this.kdo_data);
+      await this.giftAnnouncement.announce(this.kdo_data);
     } catch (err) {
       this.logger.error(err);
     } finally {

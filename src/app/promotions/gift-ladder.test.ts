@@ -3,6 +3,7 @@ import { makeUser } from '../data/records';
 import { MEMBER } from '../../testing/fake-server';
 import { logs, setupApp, startAppHarness } from '../../testing/app-harness';
 import { GiftLadderService, pendingGifts } from './gift-ladder';
+import { storeMember } from '../../testing/member';
 
 beforeEach(() => startAppHarness());
 
@@ -27,7 +28,7 @@ describe('GiftLadderService', () => {
       const { app, kv } = setupLadder();
       kv.data.set('param_tranches_points', solde_points === '' ? '0,200' : '100,200,300');
       kv.data.set('param_tranches_cadeaux', 'Café,Dessert,Menu');
-      kv.data.set('user', { ...MEMBER, solde_points, fid_kdo });
+      await storeMember({ ...MEMBER, solde_points, fid_kdo });
 
       const offer = await app.showCollectReward();
 
@@ -47,15 +48,15 @@ describe('GiftLadderService', () => {
     ])('fails when %s', async (_, solde_points, fid_kdo, reason) => {
       const { app, kv } = setupLadder();
       kv.data.set('param_tranches_points', '100,200,300');
-      kv.data.set('user', { ...MEMBER, solde_points, fid_kdo });
+      await storeMember({ ...MEMBER, solde_points, fid_kdo });
       await expect(app.showCollectReward()).rejects.toMatchObject({ message: reason });
       expect(logs()).toEqual([reason]);
     });
 
     it('fails without a member, and finds nothing to reach without thresholds', async () => {
-      const { app, kv } = setupLadder();
+      const { app } = setupLadder();
       await expect(app.showCollectReward()).rejects.toMatchObject({ message: 'No reward to collect: no login' });
-      kv.data.set('user', MEMBER);
+      await storeMember(MEMBER);
       await expect(app.showCollectReward()).rejects.toMatchObject({ message: 'Points is not enough: 150' });
     });
   });

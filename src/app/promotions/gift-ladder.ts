@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Logger } from '../core/logger/logger.service';
-import { WinService } from '../core/ui/win.service';
+import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import type { GiftLadder, GiftProgress, RewardOffer } from '../data/gift-ladder.port';
 import type { User } from '../data/records';
@@ -69,15 +69,15 @@ export function progressToNextGift(
 @Injectable({ providedIn: 'root' })
 export class GiftLadderService implements GiftLadder {
   private readonly logger = inject(Logger);
+  private readonly appSer = inject(AppService);
   private readonly dbSer = inject(DbService);
-  private readonly winSer = inject(WinService);
 
   /** The highest tier the balance reaches, if not collected yet; lower tiers are never offered here. */
   async showCollectReward(): Promise<RewardOffer> {
     const params = await this.dbSer.getParameters(['tranches_points', 'tranches_cadeaux']);
     const points = splitTiers(params.tranches_points);
     const gifts = splitTiers(params.tranches_cadeaux);
-    const user = await this.dbSer.getUser();
+    const user = this.appSer.member();
     if (!user) return this.fail('No reward to collect: no login');
     const fidKdo = wholeOrZero(user.fid_kdo);
     const balance = wholeOrZero(user.solde_points);
@@ -95,18 +95,6 @@ export class GiftLadderService implements GiftLadder {
 
   giftProgress(tranchesPoints: unknown, tranchesCadeaux: unknown, user: User | null): GiftProgress | null {
     return user && progressToNextGift(user.solde_points, splitTiers(tranchesPoints), splitTiers(tranchesCadeaux));
-  }
-
-  /** The announcement screen loads with its first showing. */
-  async announce(offer: RewardOffer): Promise<void> {
-    const { CadeauxBannerPage } = await import('./cadeaux-banner.page');
-    const popover = await this.winSer.popover(
-      CadeauxBannerPage,
-      { kdo_data: offer },
-      'gift-announcement',
-      'gift-announcement-title',
-    );
-    await popover.onDidDismiss();
   }
 
   private fail(reason: string): never {

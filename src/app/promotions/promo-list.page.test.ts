@@ -9,7 +9,6 @@ import { EventBusService, FEATURE_PROMO_PUSH } from '../core/events/event-bus.se
 import { registerAppIcons } from '../core/ui/icons';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
-import { MemberSessionService } from '../data/member-session.service';
 import { makeUser, type User } from '../data/records';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { PromoListPage } from './promo-list.page';
@@ -55,7 +54,7 @@ describe('PromoListPage', () => {
   let app: Record<
     'dbUpdatedSource' | 'userLoggedInSource' | 'userLoggedOutSource' | 'userUpdatedSource',
     Subject<unknown>
-  >;
+  > & { member: typeof member };
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let outlet: { canGoBack: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
   const CAMILLE = makeUser({ prenom: 'Camille' });
@@ -72,6 +71,7 @@ describe('PromoListPage', () => {
       userLoggedInSource: new Subject(),
       userLoggedOutSource: new Subject(),
       userUpdatedSource: new Subject(),
+      member,
     };
     nav = { navigateForward: vi.fn(async () => true) };
     outlet = { canGoBack: vi.fn(() => false), pop: vi.fn(async () => true) };
@@ -81,7 +81,6 @@ describe('PromoListPage', () => {
         { provide: AppService, useValue: app },
         { provide: NavController, useValue: nav },
         { provide: IonRouterOutlet, useValue: outlet },
-        { provide: MemberSessionService, useValue: { member } },
       ],
     });
     await TestBed.inject(DbService).setPromos(PROMOS);

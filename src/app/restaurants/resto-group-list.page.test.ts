@@ -6,7 +6,6 @@ import { MemoryStore } from '../../testing/fakes';
 import { AppConfig } from '../core/config/app-config';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
-import { MemberSessionService } from '../data/member-session.service';
 import { makeUser, type User } from '../data/records';
 import { GeofenceService } from '../location/geofence.service';
 import { LocationService } from '../location/location.service';
@@ -31,9 +30,8 @@ describe('RestoGroupListPage start-up', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: kv },
-        { provide: AppService, useValue: { dbUpdatedSource: new Subject() } },
+        { provide: AppService, useValue: { dbUpdatedSource: new Subject(), member } },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
-        { provide: MemberSessionService, useValue: { member } },
         { provide: LocationService, useValue: { grantLocationPermission: permission } },
         { provide: GeofenceService, useValue: { geofenceInit } },
         { provide: GeoService, useValue: { geolocationRestos: distances } },

@@ -9,7 +9,7 @@ import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
-import { MemberSessionService } from '../data/member-session.service';
+
 import type { Site } from '../data/records';
 import { asText, isSet, reasonOf } from '../data/wire';
 import { GeofenceService } from '../location/geofence.service';
@@ -37,7 +37,7 @@ export class RestoGroupListPage implements OnInit {
   private readonly geoSer = inject(GeoService);
   private readonly locationSer = inject(LocationService);
   private readonly geofenceSer = inject(GeofenceService);
-  private readonly member = inject(MemberSessionService).member;
+  private readonly member = this.appSer.member;
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 

@@ -1,5 +1,5 @@
 import type { ShareItem, ShareItemKey } from '../core/config/app-config.model';
-import { isWebOrderingOn } from '../core/tabs/tab-keys';
+import { isWebOrderingOn } from '../shell/tabs/tab-keys';
 import { iconName } from '../core/ui/icons';
 
 /** The screens the contact screen pushes, by their path under it. */

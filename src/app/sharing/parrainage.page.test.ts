@@ -14,6 +14,7 @@ import { ParrainagePage } from './parrainage.page';
 import { referralState } from './referral-state';
 import { NO_NATIVE_BODY } from '../core/ui/win.service';
 import { SocialService } from '../core/social/social.service';
+import { restoreMember } from '../../testing/member';
 
 describe('referralState', () => {
   it.each([
@@ -91,6 +92,7 @@ describe('ParrainagePage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function render() {
+    await restoreMember();
     const fixture = TestBed.createComponent(ParrainagePage);
     fixture.detectChanges();
     await new Promise((resolve) => setTimeout(resolve, 10));

@@ -16,6 +16,7 @@ import { ServerDatePipe } from '../core/pipes/server-date.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { NO_NATIVE_BODY, NO_NATIVE_TITLE, WinService } from '../core/ui/win.service';
+import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import { CLIPBOARD } from '../native/clipboard.port';
 import { COPIED_TOAST_MS, SocialService } from '../core/social/social.service';
@@ -53,6 +54,7 @@ interface FriendView {
 export class ParrainagePage implements OnInit {
   private readonly config = inject(AppConfig);
   private readonly transSer = inject(TransService);
+  private readonly appSer = inject(AppService);
   private readonly dbSer = inject(DbService);
   private readonly referralSer = inject(ReferralService);
   private readonly winSer = inject(WinService);
@@ -73,13 +75,8 @@ export class ParrainagePage implements OnInit {
   }
 
   async renderPage(): Promise<void> {
-    try {
-      if (!(await this.dbSer.getUser())) {
-        this.close();
-        return;
-      }
-    } catch (err) {
-      this.logger.error(err);
+    if (!this.appSer.member()) {
+      this.close();
       return;
     }
     void this.param('pts_parrainage').then((value) => this.welcomePts.set(value));
@@ -116,12 +113,8 @@ export class ParrainagePage implements OnInit {
 
   private async readReferrerUrl(): Promise<void> {
     const base = await this.param('url_parrainage');
-    try {
-      const user = await this.dbSer.getUser();
-      if (user) this.referrerUrl.set(`${base}?referrer=${user.client_id ?? ''}`);
-    } catch (err) {
-      this.logger.error(err);
-    }
+    const user = this.appSer.member();
+    if (user) this.referrerUrl.set(`${base}?referrer=${user.client_id ?? ''}`);
   }
 
   private param(name: string): Promise<string> {

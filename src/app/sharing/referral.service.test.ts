@@ -3,6 +3,7 @@ import { rejectionReason } from '../../testing/fakes';
 import { type Answer, MEMBER } from '../../testing/fake-server';
 import { setupApp, startAppHarness } from '../../testing/app-harness';
 import { ReferralService } from './referral.service';
+import { storeMember } from '../../testing/member';
 
 beforeEach(() => startAppHarness());
 
@@ -23,17 +24,17 @@ describe('ReferralService', () => {
       ['an object', { code_retour: 0 }, []],
       ['JSON null', null, []],
     ])('completes with the friends for %s', async (_, answer, friends) => {
-      const { app, kv, server } = setupReferral();
-      kv.data.set('user', MEMBER);
+      const { app, server } = setupReferral();
+      await storeMember(MEMBER);
       server.answers.set('recherche_filleuls', answer);
       await expect(app.rechercheFilleuls()).resolves.toEqual(friends);
       expect(server.sent[0].fields['client_id']).toBe('41');
     });
 
     it('fails with nobody logged in or a failing server', async () => {
-      const { app, kv } = setupReferral();
+      const { app } = setupReferral();
       expect(await rejectionReason(app.rechercheFilleuls())).toBe('no-user-login');
-      kv.data.set('user', MEMBER);
+      await storeMember(MEMBER);
       expect(await rejectionReason(app.rechercheFilleuls())).toBe('500 - Internal Server Error');
     });
   });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DbService } from '../data/db.service';
+import { AppService } from '../data/app.service';
 import { HttpService } from '../data/http.service';
 import { type NamedValues, isNamedValues } from '../data/records';
 import { ServerActions } from '../data/server-actions';
@@ -13,13 +13,13 @@ export type Filleul = NamedValues;
 @Injectable({ providedIn: 'root' })
 export class ReferralService {
   private readonly logger = inject(Logger);
-  private readonly dbSer = inject(DbService);
+  private readonly appSer = inject(AppService);
   private readonly httpSer = inject(HttpService);
   private readonly actions = inject(ServerActions);
 
   /** The member's referred friends; an answer that is no list is none. */
   async rechercheFilleuls(): Promise<Filleul[]> {
-    const user = await this.dbSer.getUser();
+    const user = this.appSer.member();
     if (!user) {
       const error = new NoMemberError();
       this.logger.error(error.message);

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { TranslatePipe } from '../pipes/translate.pipe';
+import { TranslatePipe } from '../../core/pipes/translate.pipe';
 import { AppUpdateService } from './app-update.service';
 
 /** The small bar above the tab bar that offers a downloaded new version. */

@@ -6,14 +6,18 @@ import { MemberSessionService } from '../data/member-session.service';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { LIFECYCLE, type LifecyclePort } from '../native/lifecycle.port';
 import { SETTINGS_STORE } from '../native/settings-store.port';
-import { AppConfig } from './config/app-config';
-import { TransService } from './i18n/trans.service';
+import { AppConfig } from '../core/config/app-config';
+import { TransService } from '../core/i18n/trans.service';
 import { startApp } from './startup';
 
 describe('startApp', () => {
   let small: MapSettings;
   let kv: MemoryStore;
-  let appSer: { updateApp: ReturnType<typeof vi.fn>; loadUserContent: ReturnType<typeof vi.fn> };
+  let appSer: {
+    updateApp: ReturnType<typeof vi.fn>;
+    loadUserContent: ReturnType<typeof vi.fn>;
+    restoreMember: () => Promise<unknown>;
+  };
   let pause: () => void;
   let resume: () => void;
 
@@ -28,7 +32,12 @@ describe('startApp', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     small = new MapSettings();
     kv = new MemoryStore();
-    appSer = { updateApp: vi.fn(), loadUserContent: vi.fn().mockResolvedValue(undefined) };
+    appSer = {
+      updateApp: vi.fn(),
+      loadUserContent: vi.fn().mockResolvedValue(undefined),
+      // The session itself, so the test sees what the start leaves in the member signal.
+      restoreMember: () => TestBed.inject(MemberSessionService).restore(),
+    };
     const lifecycle: Partial<LifecyclePort> = {
       onPause: (cb) => ((pause = cb), () => undefined),
       onResume: (cb) => ((resume = cb), () => undefined),

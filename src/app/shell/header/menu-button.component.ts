@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { AppConfig } from '../config/app-config';
-import { TransService } from '../i18n/trans.service';
-import { iconName } from './icons';
-import { MenuPanel } from './menu-panel';
-import { MemberSessionService } from '../../data/member-session.service';
+import { AppConfig } from '../../core/config/app-config';
+import { TransService } from '../../core/i18n/trans.service';
+import { iconName } from '../../core/ui/icons';
+import { MenuPanel } from '../../core/ui/menu-panel';
+import { AppService } from '../../data/app.service';
 
 /** The title-bar button of the settings menu, shown while a member is stored. */
 @Component({
@@ -22,7 +22,7 @@ import { MemberSessionService } from '../../data/member-session.service';
 })
 export class MenuButtonComponent {
   private readonly panel = inject(MenuPanel);
-  private readonly member = inject(MemberSessionService).member;
+  private readonly member = inject(AppService).member;
 
   protected readonly label = inject(TransService).get('str_menu_parameter');
   protected readonly icon = iconName(inject(AppConfig).settings.toolbar_icon.menu.name);

@@ -1,11 +1,10 @@
 import { inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { AppConfig } from './config/app-config';
-import { TransService } from './i18n/trans.service';
-import { Logger } from './logger/logger.service';
+import { AppConfig } from '../core/config/app-config';
+import { TransService } from '../core/i18n/trans.service';
+import { Logger } from '../core/logger/logger.service';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
-import { MemberSessionService } from '../data/member-session.service';
 import { detectUserLang, normalizeUserLang } from '../data/utils';
 import { LIFECYCLE } from '../native/lifecycle.port';
 import { PLATFORM_FACTS } from '../native/platform';
@@ -22,7 +21,6 @@ export async function startApp(): Promise<void> {
   const transSer = inject(TransService);
   const dbSer = inject(DbService);
   const appSer = inject(AppService);
-  const session = inject(MemberSessionService);
   const logger = inject(Logger);
   const lifecycle = inject(LIFECYCLE);
   const systemBars = inject(SYSTEM_BARS);
@@ -55,7 +53,7 @@ export async function startApp(): Promise<void> {
     else appSer.loadUserContent().catch(() => undefined);
   });
 
-  await session.restore();
+  await appSer.restoreMember();
 
   void platform.ready().then(async () => {
     if (onDevice) {

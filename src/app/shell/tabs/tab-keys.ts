@@ -1,4 +1,4 @@
-import type { TabEntry, TabKey } from '../config/app-config.model';
+import type { TabEntry, TabKey } from '../../core/config/app-config.model';
 
 export interface TabDefinition {
   key: TabKey;

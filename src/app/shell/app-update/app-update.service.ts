@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { LIFECYCLE } from '../../native/lifecycle.port';
-import { Logger } from '../logger/logger.service';
+import { Logger } from '../../core/logger/logger.service';
 
 /**
  * A new version of the web app, downloaded by the service worker, waits for the member's tap:

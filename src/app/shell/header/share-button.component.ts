@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angu
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppConfig } from '../config/app-config';
-import { TranslatePipe } from '../pipes/translate.pipe';
+import { AppConfig } from '../../core/config/app-config';
+import { TranslatePipe } from '../../core/pipes/translate.pipe';
 import { isWebOrderingOn } from '../tabs/tab-keys';
-import { iconName } from './icons';
+import { iconName } from '../../core/ui/icons';
 import { DbService } from '../../data/db.service';
 import { PLATFORM_FACTS } from '../../native/platform';
 
