@@ -3,7 +3,7 @@ import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 
-const dir = process.argv[2] ?? 'dist/app';
+const dir = process.argv[2] ?? 'dist/velmora';
 if (!existsSync(join(dir, 'index.html'))) {
   console.error(`No build in ${dir}: run "npm run build" first.`);
   process.exit(1);

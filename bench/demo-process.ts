@@ -10,7 +10,7 @@ const pems =
     : null;
 const server = await startDemoServer({
   port: 0,
-  staticDir: resolve(process.env['BENCH_APP_DIR'] ?? 'dist/app'),
+  staticDir: resolve(process.env['BENCH_APP_DIR'] ?? 'dist/velmora'),
   ...(pems ? { tls: { key: pems.private, cert: pems.cert } } : {}),
 });
 console.log(server.url);

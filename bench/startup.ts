@@ -18,7 +18,7 @@ const RATES = [1, 4];
 const API_ID = 'vlm2026demo4k8q1';
 const TAB_BAR = 'ion-tab-bar ion-tab-button';
 // Another build to compare (an earlier commit's dist folder, say); the bare app is the yardstick.
-const APP_DIR = process.env['BENCH_APP_DIR'] ?? 'dist/app';
+const APP_DIR = process.env['BENCH_APP_DIR'] ?? 'dist/velmora';
 
 if (!existsSync('dist/bare-tabs/index.html')) execFileSync('npx', ['ng', 'build', 'bare-tabs'], { stdio: 'inherit' });
 

@@ -18,7 +18,7 @@ const RESUME_AFTER_S = 61;
 const SETTLE_MS = 2000;
 const DETAIL = process.env['BENCH_DETAIL'] === '1';
 const API_ID = 'vlm2026demo4k8q1';
-const APP_DIR = process.env['BENCH_APP_DIR'] ?? 'dist/app';
+const APP_DIR = process.env['BENCH_APP_DIR'] ?? 'dist/velmora';
 
 // HTTPS with HTTP/2, as the platform is served in production; over HTTP/1.1 a browser
 // sends six requests at a time and the twelve lists take two round trips. In a process of its

@@ -16,8 +16,8 @@ if (!account) {
   );
   process.exit(1);
 }
-// STATIC_DIR: the built app it serves (dist/app by default).
-const staticDir = process.env['STATIC_DIR'] || 'dist/app';
+// STATIC_DIR: the built app it serves (dist/velmora by default).
+const staticDir = process.env['STATIC_DIR'] || 'dist/velmora';
 // DB_FILE: the members' SQLite file (kept between runs; git-ignored), or "memory".
 const dbFileSetting = process.env['DB_FILE'] || `demo-server/data/${account.name}.sqlite`;
 const dbFile = dbFileSetting === 'memory' ? undefined : dbFileSetting;

@@ -35,7 +35,7 @@ export interface DemoServerOptions {
   port?: number;
   /** Defaults to 127.0.0.1. */
   host?: string;
-  /** The built app; relative paths are taken from the repository root. Defaults to dist/app. */
+  /** The built app; relative paths are taken from the repository root. Defaults to dist/velmora. */
   staticDir?: string;
   /** The app version that `check_version` lists as active. Defaults to 2.6.0. */
   appVersion?: string;
@@ -80,7 +80,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   try {
     app = await buildApp(state, {
       log,
-      staticDir: resolve(REPO_ROOT, options.staticDir ?? 'dist/app'),
+      staticDir: resolve(REPO_ROOT, options.staticDir ?? 'dist/velmora'),
       tls: options.tls,
       webservice: { ...webserviceActions, ...memberActions(members, logins) },
       members,

@@ -7,9 +7,9 @@ export const E2E_BRANDS: readonly string[] = (process.env['E2E_BRANDS'] || 'velm
   .map((name) => name.trim())
   .filter((name) => name !== '');
 
-/** The default brand builds into dist/app, as `npm run build` does; every other into dist/<brand>. */
+/** Each brand builds into dist/<brand>, as `npm run build` and `npm start` do. */
 export function brandOutDir(name: string): string {
-  return name === 'velmora' ? 'dist/app' : `dist/${name}`;
+  return `dist/${name}`;
 }
 
 /** Journeys tagged for another brand (`@velmora`, `@orvalia` in their titles) are left out of a brand's project. */

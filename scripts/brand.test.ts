@@ -3,10 +3,11 @@ import { otherBrandTags } from '../e2e/brands.ts';
 import { brandNamed, brandNames, selectedBrand, UnknownBrandError } from './brand.ts';
 
 describe('brand folders', () => {
-  it('defaults to velmora in dist/app, and takes BRAND and BUILD_OUT', () => {
+  it('defaults to velmora, builds each brand into its own folder, and takes BRAND and BUILD_OUT', () => {
     expect(selectedBrand({})).toMatchObject({ name: 'velmora' });
-    expect(selectedBrand({}).outDir).toMatch(/[/\\]dist[/\\]app$/);
-    expect(selectedBrand({ BRAND: 'orvalia', BUILD_OUT: 'dist/orvalia' }).outDir).toMatch(/[/\\]dist[/\\]orvalia$/);
+    expect(selectedBrand({}).outDir).toMatch(/[/\\]dist[/\\]velmora$/);
+    expect(selectedBrand({ BRAND: 'orvalia' }).outDir).toMatch(/[/\\]dist[/\\]orvalia$/);
+    expect(selectedBrand({ BRAND: 'orvalia', BUILD_OUT: 'dist/elsewhere' }).outDir).toMatch(/[/\\]dist[/\\]elsewhere$/);
   });
 
   it.each(['nowhere', '../src', 'velmora/assets', ''])('refuses %j, naming the folders there are', (name) => {

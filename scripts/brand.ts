@@ -31,14 +31,14 @@ export function brandNames(): string[] {
 
 /**
  * The brand named by BRAND (velmora when unset) and its build folder:
- * BUILD_OUT when set, else dist/app.
+ * BUILD_OUT when set, else dist/<brand>, so that two brands served at once never share files.
  */
 export function selectedBrand(env: NodeJS.ProcessEnv = process.env): Brand {
   const name = (env['BRAND'] ?? '').trim() || DEFAULT_BRAND;
-  return brandNamed(name, env['BUILD_OUT']?.trim() || 'dist/app');
+  return brandNamed(name, env['BUILD_OUT']?.trim() || undefined);
 }
 
-export function brandNamed(name: string, outDir = 'dist/app'): Brand {
+export function brandNamed(name: string, outDir = `dist/${name}`): Brand {
   const known = brandNames();
   // A name is a folder of brands/, never a path leading elsewhere.
   if (!/^[a-z0-9][a-z0-9_-]*$/i.test(name) || !known.includes(name)) {

@@ -12,7 +12,7 @@ import { CLOCK_SCRIPT, storeMember, median, sequenceEnd } from '../page-clock.ts
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const RATE = 4;
 const API_ID = 'vlm2026demo4k8q1';
-const APP_DIR = process.env['BENCH_APP_DIR'] ?? 'dist/app';
+const APP_DIR = process.env['BENCH_APP_DIR'] ?? 'dist/velmora';
 const DETAIL = process.env['BENCH_DETAIL'] === '1';
 const LARGE = { count: 2000, articles: 5000, promotions: 500 };
 const CONTENT_ACTIONS = ['load_categories', 'load_articles', 'load_sites', 'load_promos', 'load_cadeaux'];

@@ -12,7 +12,7 @@ const PER_REQUEST = 25;
 const IN_FLIGHT = 4;
 const LILLE = { latitude: 50.6367, longitude: 3.0633 };
 
-const demo = await startDemoServer({ port: 0, staticDir: resolve('dist/app') });
+const demo = await startDemoServer({ port: 0, staticDir: resolve('dist/velmora') });
 const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
 
 async function control(path: string, body: unknown = {}): Promise<void> {

@@ -529,6 +529,8 @@ describe('AppService member services', () => {
 
       expect((kv.data.get('user') as User).client_email).toBe('lea@example.fr');
       expect([loggedIn.length, session.takeRefreshSkip()]).toEqual([1, true]);
+      // The skip is used up by the asking: the next return to the card refreshes.
+      expect([app.takeRefreshSkip(), app.takeRefreshSkip()]).toEqual([false, false]);
       expect(logs()).toEqual(['Login success', 'User data loged-in']);
       expect(win.alert).not.toHaveBeenCalled();
     });

@@ -99,12 +99,13 @@ describe('CardService', () => {
     const hoursAgo = (h: number) => {
       const d = new Date(now.getTime() - h * 3600_000);
       const p = (n: number) => String(n).padStart(2, '0');
-      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
     };
 
     it.each<[string, string, unknown, boolean, string | null]>([
       ['47 h ago, 12.5 spent', hoursAgo(47), '12.5', true, null],
-      ['49 h ago', hoursAgo(49), '12.5', false, 'Questionnaire: Passed delayed time'],
+      ['exactly 48 h ago: not more than the delay', hoursAgo(48), '12.5', true, null],
+      ['48 h and a second ago', hoursAgo(48 + 1 / 3600), '12.5', false, 'Questionnaire: Passed delayed time'],
       ['an amount of 0', hoursAgo(2), '0.00', false, 'Questionnaire: montant 0'],
       ['a negative amount', hoursAgo(2), -3, false, 'Questionnaire: montant 0'],
       ['an amount that is no number', hoursAgo(2), 'n/a', true, null],

@@ -258,6 +258,25 @@ describe('FidelitePage', () => {
     expect(el.querySelector('ion-footer')).toBeNull();
   });
 
+  it('shows the intro, never the old card, when the member leaves while the code is being drawn', async () => {
+    let draw: (src: string) => void = () => undefined;
+    app.generateQRCode.mockReturnValue(new Promise<string>((resolve) => (draw = resolve)));
+    const fixture = TestBed.createComponent(FidelitePage);
+    fixture.detectChanges();
+    await settle(fixture);
+    app.member.set(null);
+    await settle(fixture);
+    draw('data:image/png;base64,iVBORw0KGgo=');
+    await settle(fixture);
+    const el = fixture.nativeElement as HTMLElement;
+    expect(text(el.querySelector('.intro'))).toBe('Se connecter ou Créer votre compte');
+    expect([el.querySelector('.member-card'), el.querySelector('img.qr'), el.querySelector('.greeting')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+  });
+
   it('skips the refresh on the first appearance after a login, and refreshes on every later one', async () => {
     const { fixture } = await render();
     const page = fixture.componentInstance;

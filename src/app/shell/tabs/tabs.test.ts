@@ -1,8 +1,21 @@
+import { type WritableSignal, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { BRAND_SETTINGS } from '@brand/settings';
+import { Subject } from 'rxjs';
+import { MemoryStore } from '../../../testing/fakes';
+import { AppConfig } from '../../core/config/app-config';
+import { AppService } from '../../data/app.service';
+import { DbService } from '../../data/db.service';
+import { GIFT_LADDER } from '../../data/gift-ladder.port';
+import { type User, makeUser } from '../../data/records';
+import { KEY_VALUE_STORE } from '../../native/key-value-store.port';
+import { LIFECYCLE } from '../../native/lifecycle.port';
 import type { LifecyclePort } from '../../native/lifecycle.port';
 import { handleBackButton, type TabNavigation } from './back-button';
 import { countBadge, promoBadge } from './badges';
 import { initialTab, isWebOrderingOn, presentTabs, tabPathOf } from './tab-keys';
+import { TabsPage } from './tabs.page';
 
 describe('tab bar', () => {
   it('empties a zero badge and the promotions badge when login is needed', () => {
@@ -68,5 +81,75 @@ describe('tab bar', () => {
       expect(home.lifecycle.exitApp).toHaveBeenCalled();
       expect(home.nav.selectIndex).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('tab badges', () => {
+  let dbUpdated: Subject<void>;
+  let member: WritableSignal<User | null>;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    dbUpdated = new Subject();
+    member = signal<User | null>(makeUser({ client_id: '41', solde_points: '250' }));
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
+        { provide: AppService, useValue: { dbUpdatedSource: dbUpdated, member } },
+        { provide: LIFECYCLE, useValue: { onBackButton: () => () => undefined } },
+        // One pending gift per threshold at or below the balance, as the ladder counts them.
+        {
+          provide: GIFT_LADDER,
+          useValue: {
+            pendingGifts: (tiers: unknown, user: User | null) =>
+              String(tiers ?? '')
+                .split(',')
+                .filter((t) => t !== '' && Number(t) <= Number(user?.solde_points ?? -1)).length,
+          },
+        },
+      ],
+    });
+    const tabPages = TestBed.inject(AppConfig).settings.tab_pages;
+    Object.assign(TestBed.inject(AppConfig).settings, {
+      promoNeedLogin: false,
+      tab_pages: {
+        ...tabPages,
+        PromoListPage: { ...tabPages.PromoListPage, show: true },
+        CadeauxPage: { ...tabPages.CadeauxPage, show: true },
+      },
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const PROMO = (id: number) => ({ promotion_id: id, promotion_debut: '2000-01-01', promotion_fin: '2999-01-01' });
+
+  async function bar() {
+    const page = TestBed.runInInjectionContext(() => new TabsPage());
+    page.ngOnInit();
+    const badges = page as unknown as { badgePromo(): string; badgeCadeaux(): string };
+    const read = async () => {
+      TestBed.tick();
+      await vi.waitFor(() => undefined);
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve));
+      return [badges.badgePromo(), badges.badgeCadeaux()];
+    };
+    return { read };
+  }
+
+  it('count again when new content is stored, and when the member changes', async () => {
+    const db = TestBed.inject(DbService);
+    await db.setPromos([PROMO(1), PROMO(2)]);
+    await db.setParameter('tranches_points', '100,300');
+    const { read } = await bar();
+    expect(await read()).toEqual(['2', '1']);
+
+    await db.setPromos([PROMO(1), PROMO(2), PROMO(3)]);
+    await db.setParameter('tranches_points', '100,200,300');
+    dbUpdated.next();
+    expect(await read()).toEqual(['3', '2']);
+
+    member.set(makeUser({ client_id: '41', solde_points: '50' }));
+    expect(await read()).toEqual(['3', '']);
   });
 });

@@ -1,0 +1,86 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subject } from 'rxjs';
+import { MemoryStore, settle } from '../../testing/fakes';
+import { AppConfig } from '../core/config/app-config';
+import { registerAppIcons } from '../core/ui/icons';
+import { AppService } from '../data/app.service';
+import { DbService } from '../data/db.service';
+import type { Site } from '../data/records';
+import { KEY_VALUE_STORE } from '../native/key-value-store.port';
+import { GeoService } from './geo.service';
+import { RestoListPage } from './resto-list.page';
+
+describe('RestoListPage', () => {
+  let geoUpdated: Subject<void>;
+  let dbUpdated: Subject<void>;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    registerAppIcons();
+    geoUpdated = new Subject();
+    dbUpdated = new Subject();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
+        { provide: AppService, useValue: { dbUpdatedSource: dbUpdated, member: signal(null) } },
+        { provide: NavController, useValue: { navigateForward: vi.fn() } },
+        {
+          provide: GeoService,
+          useValue: { geoUpdatedSource: geoUpdated, geolocationRestos: vi.fn(async () => undefined) },
+        },
+      ],
+    });
+    // Position order A, B, C; the nearest is C, then A.
+    await TestBed.inject(DbService).setRestos([
+      { site_id: 1, site_nom: 'A', site_position: 1 },
+      { site_id: 2, site_nom: 'B', site_position: 2 },
+      { site_id: 3, site_nom: 'C', site_position: 3 },
+    ]);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  async function render(settings: Record<string, unknown> = {}) {
+    Object.assign(TestBed.inject(AppConfig).settings, settings);
+    const fixture = TestBed.createComponent(RestoListPage);
+    fixture.detectChanges();
+    await settle(fixture);
+    const shown = () =>
+      ((fixture.componentInstance as unknown as { restos(): Site[] | null }).restos() ?? []).map((s) => s.site_nom);
+    return { fixture, shown };
+  }
+
+  /** The distances as the distance service leaves them in the store. */
+  async function distancesArrive(km: Record<number, number>) {
+    const db = TestBed.inject(DbService);
+    const sites = await db.getRestos();
+    await db.setRestos(
+      sites.map((site) => ({ ...site, distance: km[Number(site.site_id)] })),
+      false,
+    );
+    geoUpdated.next();
+  }
+
+  it.each([
+    [true, ['C', 'A', 'B']],
+    [false, ['A', 'B', 'C']],
+  ])('with reordering %s, shows the list in that order once distances arrive', async (reorder, order) => {
+    const { fixture, shown } = await render({ restoListReorderByDistance: reorder });
+    expect(shown()).toEqual(['A', 'B', 'C']);
+    await distancesArrive({ 1: 2.5, 2: 40, 3: 0.8 });
+    await settle(fixture);
+    expect(shown()).toEqual(order);
+  });
+
+  it('reads the list again when new content is stored', async () => {
+    const { fixture, shown } = await render();
+    await TestBed.inject(DbService).setRestos([
+      { site_id: 9, site_nom: 'Z', site_position: 1 },
+      { site_id: 1, site_nom: 'A', site_position: 2 },
+    ]);
+    dbUpdated.next();
+    await settle(fixture);
+    expect(shown()).toEqual(['Z', 'A']);
+  });
+});
