@@ -64,6 +64,34 @@ describe('demo platform under abuse', () => {
     expect(limiter.blocked('a@x.fr', '10.0.0.8', Date.now() + 16 * 60_000)).toBe(false);
   });
 
+  it('counts tries on addresses without an account against the client, not against those addresses', () => {
+    const limiter = new LoginLimiter(10, 3);
+    for (let i = 0; i < 3; i++) limiter.failUnknown('10.0.0.9');
+    expect(limiter.blocked('a@x.fr', '10.0.0.9')).toBe(true);
+    expect(limiter.blocked('a@x.fr', '10.0.0.8')).toBe(false);
+  });
+
+  it('answers unknown addresses as such up to the client limit, then refuses every login of that client', async () => {
+    const reset = () => fetch(new URL('/demo/reset', server.url), { method: 'POST' });
+    await reset();
+    try {
+      // Checked and counted in one turn: parallel tries cannot slip past the limit.
+      const codes = await Promise.all(
+        Array.from({ length: 210 }, (_, i) =>
+          action({ action: 'connexion', client_email: `nobody${i}@velmora-demo.fr`, ...encrypted('guess') }),
+        ),
+      );
+      expect(codes.filter((code) => JSON.stringify(code) === '{"code_retour":-1}')).toHaveLength(200);
+      expect(codes.filter((code) => JSON.stringify(code) === '{"code_retour":-3}')).toHaveLength(10);
+      const member = { action: 'connexion', client_email: 'camille.lefebvre@velmora-demo.fr' };
+      expect(await action({ ...member, ...encrypted('velmora2026') })).toEqual({ code_retour: -3 });
+      await reset();
+      expect(await action({ ...member, ...encrypted('velmora2026') })).toMatchObject({ code_retour: 1 });
+    } finally {
+      await reset();
+    }
+  });
+
   it.each(['/qr_encode.php', WEBSERVICE_PATH, '/demo/reset'])('answers 413 to a 10 MB body on %s', async (path) => {
     const answer = await fetch(new URL(path, server.url), {
       method: 'POST',

@@ -1,8 +1,10 @@
 /**
  * Failed logins counted per address and per client over a sliding window; past
  * either limit `connexion` refuses without checking the password, so a wrong
- * password cannot be tried thousands of times. Journeys log in many times from
- * 127.0.0.1, so only failures count and the client limit sits far above them.
+ * password cannot be tried thousands of times. Tries on addresses without an
+ * account count against the client too, or one client could test addresses
+ * without end. Journeys log in many times from 127.0.0.1, so only failures
+ * count and the client limit sits far above them.
  */
 export class LoginLimiter {
   private readonly failures = new Map<string, number[]>();
@@ -18,9 +20,13 @@ export class LoginLimiter {
   }
 
   fail(email: string, client: string, now = Date.now()): void {
-    for (const key of [addressKey(email), `ip:${client}`]) {
-      this.failures.set(key, [...this.recent(key, now), now]);
-    }
+    this.record(addressKey(email), now);
+    this.record(`ip:${client}`, now);
+  }
+
+  /** A try on an address without an account: the client's failure only. */
+  failUnknown(client: string, now = Date.now()): void {
+    this.record(`ip:${client}`, now);
   }
 
   /** A successful login clears the address, not the client. */
@@ -30,6 +36,10 @@ export class LoginLimiter {
 
   reset(): void {
     this.failures.clear();
+  }
+
+  private record(key: string, now: number): void {
+    this.failures.set(key, [...this.recent(key, now), now]);
   }
 
   private count(key: string, now: number): number {

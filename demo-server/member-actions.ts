@@ -86,7 +86,10 @@ export function memberActions(store: MemberStore, limiter = new LoginLimiter()):
       const clear = decryptPassword(encrypted(fields, 'password', 'password_iv', 'password_key'));
       if (clear === undefined || clear === '') return { code_retour: 0 };
       const accounts = store.byEmail(email);
-      if (accounts.length === 0) return { code_retour: -1 };
+      if (accounts.length === 0) {
+        limiter.failUnknown(client);
+        return { code_retour: -1 };
+      }
       const usable = accounts.filter((account) => account.confirmed && store.passwordHash(account.key));
       if (usable.length === 0) return { code_retour: -2 };
       for (const account of usable) {
