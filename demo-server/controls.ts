@@ -18,7 +18,8 @@ import type { DemoState } from './state.ts';
  *   ones included) as `load_parametres` and `tranches_cadeaux` will answer them.
  * - GET /demo/state: content version, app versions and faults in force.
  *
- * The member controls (till, outbox, member refresh ...) are in member-pages.ts.
+ * The member controls (till, outbox, member refresh ...) are in member-pages.ts; the test
+ * pages (a given HTML served in place of the survey or ordering page) in test-pages.ts.
  */
 export function registerControls(app: FastifyInstance, state: DemoState): void {
   app.post('/demo/reset', async () => {

@@ -18,6 +18,7 @@ import { registerPictures } from './pictures.ts';
 import { DemoState } from './state.ts';
 import { registerApp } from './static-app.ts';
 import { registerSurvey } from './survey.ts';
+import { registerTestPages } from './test-pages.ts';
 import { WEBSERVICE_PATH, webserviceActions } from './webservice.ts';
 
 export type { DemoLog, LogLevel } from './endpoint.ts';
@@ -161,6 +162,8 @@ async function buildApp(state: DemoState, parts: AppParts): Promise<FastifyInsta
     return reply.code(status).send({ error: error.message });
   });
 
+  // Test pages first: they stand in for the survey and ordering pages.
+  registerTestPages(app, state);
   registerEndpoint(app, { path: CONTENT_PATH, actions: contentActions, state, log: parts.log });
   registerEndpoint(app, { path: WEBSERVICE_PATH, actions: parts.webservice, state, log: parts.log });
   registerPictures(app, state);
