@@ -328,3 +328,170 @@ test.describe('a hostile loyalty server', () => {
     expect(injected.hits()).toBe(1);
   });
 });
+
+/**
+ * A hostile page: on load it tries to reach the app it is embedded in (or, as a popup, the app
+ * behind its opener) and lists each try with its outcome. Moving the app comes last: were it
+ * let through, the app would leave and the list would never be read.
+ */
+function hostilePage(storeName: string, body = ''): string {
+  return `<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8"><title>Hostile</title></head><body>
+${body}
+<ul id="report"></ul>
+<script>
+const report = (what, outcome) => {
+  const item = document.createElement('li');
+  item.textContent = what + ': ' + outcome;
+  document.getElementById('report').append(item);
+};
+const app = () => {
+  const target = window.parent !== window ? window.parent : window.opener && window.opener.top;
+  if (!target) throw new Error('no app');
+  return target;
+};
+const readStore = () => new Promise((resolve, reject) => {
+  const open = indexedDB.open(${JSON.stringify(storeName)});
+  open.onerror = () => reject(open.error);
+  open.onsuccess = () => {
+    const get = open.result.transaction('keyvalue').objectStore('keyvalue').get('user');
+    get.onsuccess = () => resolve(JSON.stringify(get.result));
+    get.onerror = () => reject(get.error);
+  };
+});
+const tries = [
+  ['app page', () => app().document.body.innerText],
+  ['localStorage', () => localStorage.getItem('user')],
+  ['IndexedDB', readStore],
+];
+(async () => {
+  for (const [what, run] of tries) {
+    try {
+      await run();
+      report(what, 'read');
+    } catch {
+      report(what, 'refused');
+    }
+  }
+  try {
+    app().location.href = '/demo/pages/moved';
+    report('move the app', 'asked');
+  } catch {
+    report('move the app', 'refused');
+  }
+})();
+</script></body></html>`;
+}
+
+const ALL_REFUSED = ['app page: refused', 'localStorage: refused', 'IndexedDB: refused', 'move the app: refused'];
+
+/** How often each test page was requested. */
+async function pageHits(demoUrl: string): Promise<Record<string, number>> {
+  const pages = (await (await fetch(new URL('/demo/pages', demoUrl))).json()) as { path: string; hits: number }[];
+  return Object.fromEntries(pages.map((page) => [page.path, page.hits]));
+}
+
+test.describe('hostile pages the app embeds or opens', () => {
+  test('a survey page on the app’s own address reaches neither the app nor its store @velmora', async ({
+    page,
+    demo,
+    brand,
+  }) => {
+    const member = demoMember(brand);
+    await demo.control('/demo/page', { path: '/q.html', html: hostilePage(brand.storeName) });
+    await demo.control('/demo/page', { path: '/demo/pages/moved', html: '<p>Moved</p>' });
+    await demo.control('/demo/visit', { badge_id: member.card, amount: 28.4, hoursAgo: 24 });
+    await startWithMember(page, demo.url, brand);
+    const user = await storedUser(page);
+    await page.goto('/tabs/contact');
+    await page.getByText('Donner mon avis').click();
+
+    const survey = page.frameLocator('app-questionnaire iframe');
+    await expect(survey.getByRole('listitem')).toHaveText(ALL_REFUSED);
+    await expect(page).toHaveURL(/\/tabs\/contact\/questionnaire$/);
+    expect((await pageHits(demo.url))['/demo/pages/moved']).toBe(0);
+    expect(await storedUser(page)).toEqual(user);
+  });
+
+  test('an ordering page on the app’s own address reaches neither the app nor its store, yet asks and pays', async ({
+    page,
+    demo,
+    brand,
+  }) => {
+    const { parameters } = (await demo.control('/demo/parameters', { webcommande_dans_appli: '1' })) as {
+      parameters: Record<string, string>;
+    };
+    const buttons = `<button type="button" onclick="report('confirm', confirm('Valider la commande ?') ? 'yes' : 'no')">Commander</button>
+<button type="button" onclick="window.open('/demo/pages/payment')">Payer</button>
+<a href="/demo/pages/next">Étape suivante</a>`;
+    await demo.control('/demo/page', {
+      path: `/cw/${parameters['sondrix_id']}`,
+      html: hostilePage(brand.storeName, buttons),
+    });
+    await demo.control('/demo/page', { path: '/demo/pages/payment', html: hostilePage(brand.storeName) });
+    await demo.control('/demo/page', { path: '/demo/pages/next', html: '<h1>Étape 2</h1>' });
+    await demo.control('/demo/page', { path: '/demo/pages/moved', html: '<p>Moved</p>' });
+    await startWithMember(page, demo.url, brand);
+    const user = await storedUser(page);
+    // The tab bar reads the switch at its next start.
+    await page.reload();
+    await page.getByRole('tab', { name: 'Web Commande' }).click();
+    await expect(page).toHaveURL(/\/tabs\/web-commande$/);
+    const appUrl = page.url();
+
+    const site = page.frameLocator('app-web-commande iframe');
+    await expect(site.getByRole('listitem')).toHaveText(ALL_REFUSED);
+    // Taps reach the site once the loading indicator has gone.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // The site's own dialogs show (and the member answers them).
+    const dialogs: string[] = [];
+    page.once('dialog', (dialog) => {
+      dialogs.push(`${dialog.type()}: ${dialog.message()}`);
+      void dialog.accept();
+    });
+    await site.getByRole('button', { name: 'Commander' }).click();
+    await expect(site.getByRole('listitem').last()).toHaveText('confirm: yes');
+    expect(dialogs).toEqual(['confirm: Valider la commande ?']);
+
+    // A payment page opens, and from the app's own address it is held like the site.
+    const opened = page.waitForEvent('popup');
+    await site.getByRole('button', { name: 'Payer' }).click();
+    const payment = await opened;
+    await expect(payment.getByRole('listitem')).toHaveText(ALL_REFUSED);
+    await payment.close();
+
+    // The site moves itself, never the app.
+    await site.getByRole('link', { name: 'Étape suivante' }).click();
+    await expect(site.getByRole('heading', { name: 'Étape 2' })).toBeVisible();
+    expect(page.url()).toBe(appUrl);
+    expect((await pageHits(demo.url))['/demo/pages/moved']).toBe(0);
+    expect(await storedUser(page)).toEqual(user);
+  });
+
+  test('a site the app opens has no hold on the app and does not learn where it came from @velmora', async ({
+    page,
+    demo,
+  }) => {
+    const site = new URL('/demo/pages/site', demo.url).href;
+    await demo.control('/demo/page', {
+      path: '/demo/pages/site',
+      html: `<!DOCTYPE html><meta charset="utf-8"><title>Site</title><ul>
+<li id="opener"></li><li id="referrer"></li></ul>
+<script>
+document.getElementById('opener').textContent = 'opener: ' + (window.opener === null ? 'none' : 'the app');
+document.getElementById('referrer').textContent = 'referrer: ' + (document.referrer || 'none');
+</script>`,
+    });
+    // The brand has no website setting: the platform's address of the brand stands in.
+    await demo.control('/demo/parameters', { compte_url: site });
+    const loaded = waitForLog(page, 'App parameters loaded');
+    await openApp(page, '/tabs/contact');
+    await loaded;
+
+    const opened = page.waitForEvent('popup');
+    await page.getByText('Site Web').click();
+    const popup = await opened;
+    expect(popup.url()).toBe(site);
+    await expect(popup.getByRole('listitem')).toHaveText(['opener: none', 'referrer: none']);
+  });
+});

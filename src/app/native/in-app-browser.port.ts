@@ -17,10 +17,14 @@ export interface InAppBrowserPort {
   open(url: string, target: string, options: InAppBrowserOptions): Promise<void>;
 }
 
-/** A browser has no in-app browser: a new window, target and options ignored. */
+/**
+ * A browser has no in-app browser: a new window, target and options ignored. The opened
+ * site gets no handle on the app's window and no referrer, so it can neither move the app
+ * nor learn which screen sent it.
+ */
 export class WindowBrowser implements InAppBrowserPort {
   async open(url: string): Promise<void> {
-    globalThis.open?.(url, '_blank');
+    globalThis.open?.(url, '_blank', 'noopener,noreferrer');
   }
 }
 

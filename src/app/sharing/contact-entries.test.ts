@@ -1,6 +1,6 @@
 import { BRAND_SETTINGS } from '@brand/settings';
 import type { ShareItem, ShareItemKey } from '../core/config/app-config.model';
-import { contactEntries, orderingFrameIsolated, webCommandeAddress, websiteAddress } from './contact-entries';
+import { contactEntries, webCommandeAddress, websiteAddress } from './contact-entries';
 
 const ALL_OFF = Object.fromEntries(
   Object.entries(BRAND_SETTINGS.share_items).map(([key, item]) => [key, { ...item, show: false }]),
@@ -84,19 +84,5 @@ describe('ordering address', () => {
     [null, '1', ''],
   ])('sondrix_id %j with webcommande_dans_appli %j gives %j', (id, flag, address) => {
     expect(webCommandeAddress(base, id, flag)).toBe(address);
-  });
-});
-
-describe('ordering frame isolation', () => {
-  const app = 'https://app.example.test';
-  it.each([
-    ['/cw/vlm4521', true],
-    ['https://app.example.test/cw/vlm4521', true],
-    ['', true],
-    ['https://commande.example.test/cw/vlm4521', false],
-    ['http://app.example.test/cw/vlm4521', false],
-    ['https://app.example.test:8443/cw/vlm4521', false],
-  ])("%j keeps its origin only when it is not the app's: isolated %j", (address, isolated) => {
-    expect(orderingFrameIsolated(address, app)).toBe(isolated);
   });
 });

@@ -67,15 +67,3 @@ export function webCommandeAddress(base: string, sondrixId: unknown, webcommande
   if (!id || !isWebOrderingOn(webcommandeDansAppli)) return '';
   return base + id;
 }
-
-/**
- * The ordering frame may keep its own origin (cookies, storage) only when that origin is not
- * the app's: with scripts on, the same origin as the app would let the site reach the app itself.
- */
-export function orderingFrameIsolated(address: string, appOrigin: string): boolean {
-  try {
-    return new URL(address, appOrigin).origin === new URL(appOrigin).origin;
-  } catch {
-    return true;
-  }
-}

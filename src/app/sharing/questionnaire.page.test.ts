@@ -29,6 +29,15 @@ describe('QuestionnairePage', () => {
     expect(frameOf({ url })?.getAttribute('src')).toBe(url);
   });
 
+  it.each([
+    ['another origin', 'https://survey.velmora.fr/q.html?c=1', 'allow-forms allow-same-origin allow-scripts'],
+    ["the app's origin", `${location.origin}/q.html?c=1`, 'allow-forms allow-scripts'],
+  ])('sandboxes a survey on %s, sending no path as referrer', (_case, url, tokens) => {
+    const iframe = frameOf({ url });
+    expect(iframe?.getAttribute('sandbox')?.split(' ').sort().join(' ')).toBe(tokens);
+    expect(iframe?.getAttribute('referrerpolicy')).toBe('strict-origin');
+  });
+
   it('reads the address back from the history entry after a reload', () => {
     history.replaceState({ url: 'https://survey.velmora.fr/q.html?c=1' }, '');
     expect(frameOf(undefined)?.getAttribute('src')).toBe('https://survey.velmora.fr/q.html?c=1');

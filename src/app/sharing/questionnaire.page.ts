@@ -7,6 +7,7 @@ import { SafePipe } from '../core/pipes/safe.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { DbService } from '../data/db.service';
+import { sharesAppOrigin } from './embedded-frames';
 
 /** The navigation state the survey screen is opened with. */
 export interface QuestionnaireState {
@@ -26,8 +27,26 @@ function urlOf(state: unknown): string {
   template: `
     <app-screen-header [appTitle]="appTitle()" [subtitle]="'str_questionnaire_tle' | translate" [back]="true" />
     <ion-content [scrollY]="false">
+      <!-- The survey runs its scripts and its form, nothing more. On the app's own origin it
+           loses its origin, or it could read the app's page and store. -->
       @if (url | safe: 'resourceUrl'; as src) {
-        <iframe class="survey" [src]="src" [title]="'str_questionnaire_tle' | translate"></iframe>
+        @if (isolated) {
+          <iframe
+            class="survey"
+            sandbox="allow-scripts allow-forms"
+            referrerpolicy="strict-origin"
+            [src]="src"
+            [title]="'str_questionnaire_tle' | translate"
+          ></iframe>
+        } @else {
+          <iframe
+            class="survey"
+            sandbox="allow-scripts allow-forms allow-same-origin"
+            referrerpolicy="strict-origin"
+            [src]="src"
+            [title]="'str_questionnaire_tle' | translate"
+          ></iframe>
+        }
       }
     </ion-content>
   `,
@@ -49,6 +68,7 @@ export class QuestionnairePage implements OnInit {
 
   /** From the navigation that opened the screen; after a browser reload, from the page's history entry. */
   protected readonly url = urlOf(this.router.currentNavigation()?.extras.state) || urlOf(globalThis.history?.state);
+  protected readonly isolated = sharesAppOrigin(this.url, location.origin);
   protected readonly appTitle = signal('');
 
   ngOnInit(): void {

@@ -30,30 +30,33 @@ describe('WebCommandePage', () => {
     return (fixture.nativeElement as HTMLElement).querySelector('iframe');
   }
 
-  it('loads the ordering site in a sandboxed frame while web ordering is on, under the loading indicator', async () => {
+  it('loads the ordering site under the loading indicator, which closes when the site has loaded', async () => {
     await kv.set('param_sondrix_id', 'orv7730');
     await kv.set('param_webcommande_dans_appli', '1');
     const iframe = await frame();
     expect(win.loading).toHaveBeenCalledTimes(1);
     expect(iframe?.getAttribute('src')).toBe('https://commande.example.test/cw/orv7730');
-    expect(iframe?.getAttribute('sandbox')?.split(' ').sort()).toEqual([
-      'allow-forms',
-      'allow-popups',
-      'allow-same-origin',
-      'allow-scripts',
-    ]);
     expect(win.dismissLoading).not.toHaveBeenCalled();
     iframe?.dispatchEvent(new Event('load'));
     expect(win.dismissLoading).toHaveBeenCalledTimes(1);
   });
 
-  it("takes the frame's own origin away when the site is served from the app's origin", async () => {
-    Object.assign(TestBed.inject(AppConfig).settings, { serverdomain_web_commande: `${location.origin}/cw/` });
+  // Its own origin and unsandboxed popups only where that origin is not the app's.
+  it.each([
+    [
+      'another origin',
+      'https://commande.example.test/cw/',
+      'allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox allow-same-origin allow-scripts',
+    ],
+    ["the app's origin", `${location.origin}/cw/`, 'allow-forms allow-modals allow-popups allow-scripts'],
+  ])('sandboxes a site on %s, sending no path as referrer', async (_case, base, tokens) => {
+    Object.assign(TestBed.inject(AppConfig).settings, { serverdomain_web_commande: base });
     await kv.set('param_sondrix_id', 'orv7730');
     await kv.set('param_webcommande_dans_appli', '1');
     const iframe = await frame();
-    expect(iframe?.getAttribute('src')).toBe(`${location.origin}/cw/orv7730`);
-    expect(iframe?.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+    expect(iframe?.getAttribute('src')).toBe(`${base}orv7730`);
+    expect(iframe?.getAttribute('sandbox')?.split(' ').sort().join(' ')).toBe(tokens);
+    expect(iframe?.getAttribute('referrerpolicy')).toBe('strict-origin');
   });
 
   it.each([

@@ -9,7 +9,8 @@ import { SafePipe } from '../core/pipes/safe.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { WinService } from '../core/ui/win.service';
 import { DbService } from '../data/db.service';
-import { orderingFrameIsolated, webCommandeAddress } from './contact-entries';
+import { webCommandeAddress } from './contact-entries';
+import { sharesAppOrigin } from './embedded-frames';
 
 /**
  * The web ordering tab: the brand's ordering site, full screen. The tab page is
@@ -25,12 +26,13 @@ import { orderingFrameIsolated, webCommandeAddress } from './contact-entries';
     </ion-header>
     <ion-content [scrollY]="false">
       @if (ready()) {
-        <!-- The site runs its own scripts and forms and opens payment pages; it may not navigate
-             the app. On the app's own origin it also loses that origin, or it could reach the app. -->
+        <!-- The site runs its scripts, forms and dialogs and opens payment pages; it never moves
+             the app. On the app's own origin it loses its origin, and so do its popups. -->
         @if (isolated()) {
           <iframe
             class="web-commande"
-            sandbox="allow-scripts allow-forms allow-popups"
+            sandbox="allow-scripts allow-forms allow-modals allow-popups"
+            referrerpolicy="strict-origin"
             [src]="(webCommandeUrl() | safe: 'resourceUrl') || blank"
             [title]="'str_tab_web_commande_tle' | translate"
             (load)="iframeLoadDone()"
@@ -38,7 +40,8 @@ import { orderingFrameIsolated, webCommandeAddress } from './contact-entries';
         } @else {
           <iframe
             class="web-commande"
-            sandbox="allow-scripts allow-forms allow-same-origin allow-popups"
+            sandbox="allow-scripts allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox allow-same-origin"
+            referrerpolicy="strict-origin"
             [src]="(webCommandeUrl() | safe: 'resourceUrl') || blank"
             [title]="'str_tab_web_commande_tle' | translate"
             (load)="iframeLoadDone()"
@@ -69,7 +72,7 @@ export class WebCommandePage implements OnInit {
   protected readonly blank = inject(DomSanitizer).bypassSecurityTrustResourceUrl('about:blank');
   /** The frame is drawn once its address is known, so its first load is the site's. */
   protected readonly ready = signal(false);
-  protected readonly isolated = computed(() => orderingFrameIsolated(this.webCommandeUrl(), location.origin));
+  protected readonly isolated = computed(() => sharesAppOrigin(this.webCommandeUrl(), location.origin));
 
   ngOnInit(): void {
     this.winSer.loading();
