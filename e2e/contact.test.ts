@@ -64,7 +64,20 @@ test.describe('contact tab @velmora', () => {
     await expect(page).toHaveURL(/\/tabs\/contact\/questionnaire$/);
     const frame = page.locator('app-questionnaire iframe');
     await expect(frame).toHaveAttribute('src', new RegExp(`^${new URL('/q.html', demo.url).href}\\?c=vlm4521&`));
-    await expect(page.frameLocator('app-questionnaire iframe').getByText('28,40 €')).toBeVisible();
+    const survey = page.frameLocator('app-questionnaire iframe');
+    await expect(survey.getByText('28,40 €')).toBeVisible();
+    // The survey's form still posts from inside its sandbox (taps once the screen has slid in).
+    await expect(contact(page)).toBeHidden();
+    for (const question of ['l’accueil', 'plats', 'service', 'qualité-prix']) {
+      await survey.getByRole('group', { name: question }).getByTitle('5 sur 5').click();
+    }
+    await survey.getByText('Oui', { exact: true }).click();
+    await survey.getByRole('button', { name: 'Envoyer mon avis' }).click();
+    await expect(survey.getByRole('heading', { name: 'Merci pour votre avis !' })).toBeVisible();
+    const answers = (await (await fetch(new URL('/demo/surveys', demo.url))).json()) as { answers: unknown }[];
+    expect(answers.map((answer) => answer.answers)).toEqual([
+      expect.objectContaining({ accueil: '5', cuisine: '5', service: '5', prix: '5', recommande: 'oui' }),
+    ]);
     await page.locator('app-questionnaire ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/contact$/);
 
