@@ -11,7 +11,8 @@ import { describe, expect, it } from 'vitest';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = join(root, 'src/app');
 
-describe('lint refuses an import against the direction', () => {
+// The first lint builds the type-checked program: seconds on a busy machine.
+describe('lint refuses an import against the direction', { timeout: 60_000 }, () => {
   const eslint = new ESLint({
     cwd: root,
     ruleFilter: ({ ruleId }) => ruleId === 'no-restricted-imports' || ruleId === 'no-restricted-syntax',
