@@ -22,7 +22,7 @@ type MemberText = 'str_err_refused' | 'str_err_unreachable' | 'str_err_bad_answe
 
 /** What a member must never read: parser messages, transport reasons, a code with nothing after it. */
 const TECHNICAL =
-  /Unexpected token|JSON|\[object Object\]|CODE RETURN: *$|\d{3} - |Server error|Time-out|Answer too large|Redirected|Not a |Malformed|Row without/i;
+  /Unexpected token|JSON|\[object Object\]|CODE RETURN: *$|\d{3} - |Server error|Time-out|Answer too large|Redirected|Not a |No usable row|Skipped/i;
 
 /** The request limit of the app; a stalled answer is given up right after it. */
 const HTTP_TIMEOUT_MS = 15_000;
@@ -68,8 +68,9 @@ const BAD_ANSWERS: readonly BadAnswer[] = [
     says: 'str_err_bad_answer',
   },
   {
+    // A known field of the wrong type reads as empty: only an identifier's leaves the row out.
     name: 'wrong field types',
-    body: '[{"site_id":"1","site_nom":{"a":1},"last_update":{"a":1}}]',
+    body: '[{"site_id":{"a":1},"site_nom":"Nulle part","device":[1],"version_id":{"a":1},"last_update":{"a":1}}]',
     member: '{"code_retour":1,"tableau_valeurs":{"client_id":{"a":1},"badge_id":[2],"QR_code_RSA":true}}',
     says: 'str_err_bad_answer',
   },

@@ -48,6 +48,11 @@ export const HTTP_500 = Symbol('500');
 export const HTML_PAGE = Symbol('html');
 export type Answer = unknown;
 
+/** A body sent as written, for what JSON.stringify cannot make (1e999 reads back as Infinity). */
+export class RawBody {
+  constructor(readonly text: string) {}
+}
+
 export interface Sent {
   action: string;
   fields: Record<string, string>;
@@ -70,6 +75,7 @@ export class FakeServer {
     const answer = this.answers.has(action) ? this.answers.get(action) : HTTP_500;
     if (answer === HTTP_500) return response(500, 'Internal Server Error', 'oops');
     if (answer === HTML_PAGE) return response(200, 'OK', '<html><body>Maintenance</body></html>');
+    if (answer instanceof RawBody) return response(200, 'OK', answer.text);
     return response(200, 'OK', JSON.stringify(answer));
   };
 

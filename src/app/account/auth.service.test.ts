@@ -265,6 +265,8 @@ describe('AuthService', () => {
       [{ code: 1 }, 'Erreur', 'CODE RETURN: {"code":1}', false],
       [null, 'Erreur', 'Le serveur a envoyé une réponse illisible. Réessayez plus tard.', false],
       ['', 'Erreur', 'Le serveur a envoyé une réponse illisible. Réessayez plus tard.', false],
+      // 1e999 in the JSON text: no code at all.
+      [Infinity, 'Erreur', 'Le serveur a envoyé une réponse illisible. Réessayez plus tard.', false],
     ])('register answer %j: %s / %s', (code, title, message, ok) => {
       expect(auth.handleRegisterData(code)).toBe(ok);
       expect(alerts).toEqual([[title, message]]);
@@ -291,6 +293,7 @@ describe('AuthService', () => {
       [-11, 'Votre adresse e-mail ne correspond pas.', false],
       [-12, 'CODE RETURN: -12', false],
       ['1', 'CODE RETURN: 1', false],
+      [-Infinity, 'Le serveur a envoyé une réponse illisible. Réessayez plus tard.', false],
     ])('modify answer %j: %s', (code, message, ok) => {
       expect(auth.handleModifyData(code)).toBe(ok);
       expect(alerts).toEqual(message === null ? [] : [['Erreur', message]]);
@@ -305,6 +308,7 @@ describe('AuthService', () => {
       [[], 'Erreur', 'CODE RETURN: []', false],
       [['1'], 'Erreur', 'CODE RETURN: 1', false],
       [[-3], 'Erreur', 'CODE RETURN: -3', false],
+      [[Infinity], 'Erreur', 'Le serveur a envoyé une réponse illisible. Réessayez plus tard.', false],
     ])('reset answer %j: %s / %s', (code, title, message, ok) => {
       expect(auth.handleResetPasswordData(code)).toBe(ok);
       expect(alerts).toEqual([[title, message]]);

@@ -237,9 +237,10 @@ export class AuthService {
     const row = typeof code === 'number' && Object.hasOwn(table, code) ? table[code] : null;
     this.logger.log(`${what}: ${answerText(answer)}`);
     if (!row) {
-      // An answer without any code would show a bare "CODE RETURN: ": the member gets a clear text.
-      const text =
-        code == null || code === '' ? this.transSer.get('str_err_bad_answer') : 'CODE RETURN: ' + answerText(code);
+      // An answer without any code would show a bare "CODE RETURN: ", one of 1e999 "Infinity":
+      // neither is a code, and the member gets a clear text.
+      const unreadable = code == null || code === '' || (typeof code === 'number' && !Number.isFinite(code));
+      const text = unreadable ? this.transSer.get('str_err_bad_answer') : 'CODE RETURN: ' + answerText(code);
       void this.winSer.alert(this.transSer.get('str_g_error'), text);
       return false;
     }

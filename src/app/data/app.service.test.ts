@@ -5,7 +5,15 @@ import type { User } from './records';
 import { reasonOf } from './wire';
 import { type PlatformKey } from '../native/platform';
 import { MapSettings } from '../../testing/fakes';
-import { type Answer, HTML_PAGE, HTTP_500, LIST_ACTIONS, MEMBER, healthyServer } from '../../testing/fake-server';
+import {
+  type Answer,
+  HTML_PAGE,
+  HTTP_500,
+  LIST_ACTIONS,
+  MEMBER,
+  RawBody,
+  healthyServer,
+} from '../../testing/fake-server';
 import { type SetupOptions, count, elapse, errors, logs, setupApp, startAppHarness } from '../../testing/app-harness';
 
 beforeEach(() => startAppHarness());
@@ -200,15 +208,56 @@ describe('AppService update sequence', () => {
     expect(logs().includes('Updating done! No error!')).toBe(accepted);
   });
 
+  it.each<[string, boolean, unknown, string[]]>([
+    [
+      'an iOS entry with an empty version beside this one',
+      true,
+      [
+        { device: 'ios', version_id: '', status: 1 },
+        { device: 'android', version_id: '2.6.0', status: 1 },
+      ],
+      ['Skipped 1 row of check_version without version_id'],
+    ],
+    [
+      'entries that are no objects beside this one',
+      true,
+      [7, null, { device: 'android', version_id: '2.6.0', status: '1', date: { y: 2026 } }],
+      ['Skipped 2 rows of check_version that are not objects'],
+    ],
+    [
+      'a malformed entry for this version beside an older one',
+      false,
+      [
+        { device: { os: 'android' }, version_id: '2.6.0', status: 1 },
+        { device: 'android', version_id: '2.5.0', status: 1 },
+      ],
+      ['Skipped 1 row of check_version without device'],
+    ],
+  ])(
+    'check_version answering %s judges with the well-formed entries: accepted %s',
+    async (_, accepted, answer, skipped) => {
+      const { app, server, win } = setupApp();
+      healthyServer(server);
+      server.answers.set('check_version', answer);
+
+      app.updateApp();
+      await elapse();
+
+      expect(logs()).toEqual(expect.arrayContaining(skipped));
+      expect(win.obsoleteAlert).toHaveBeenCalledTimes(accepted ? 0 : 1);
+      expect(logs().includes('Updating done! No error!')).toBe(accepted);
+    },
+  );
+
   it.each<[string, unknown]>([
     ['an object instead of a list', { device: 'android', version_id: '2.6.0', status: 1 }],
     ['an empty object', {}],
     ['JSON null', null],
     ['a bare number', 42],
     ['a text', 'x'],
-    ['a list with a row that is no object', [{ device: 'android', version_id: '2.5.0', status: 1 }, 7]],
-    ['a list with a row without its version', [{ device: 'android', status: 1 }]],
-    ['a list with an object in a field', [{ device: { a: 1 }, version_id: '2.5.0', status: 1 }]],
+    ['a list of rows that are no objects', [7, 'android']],
+    ['a list of rows without their version', [{ device: 'android', status: 1 }]],
+    ['a list of rows with an object for a version', [{ device: 'android', version_id: { v: '2.6.0' }, status: 1 }]],
   ])('check_version answering %s is no verdict: the step fails and is retried, nothing blocks', async (_, answer) => {
     const { app, server, win } = setupApp();
     healthyServer(server);
@@ -218,7 +267,7 @@ describe('AppService update sequence', () => {
     await elapse();
 
     expect(win.obsoleteAlert).not.toHaveBeenCalled();
-    expect(errors()[0]).toMatch(/^Failed compareAppVersion: (Not a version list|Malformed row) in check_version/);
+    expect(errors()[0]).toMatch(/^Failed compareAppVersion: (Not a version list|No usable row) in check_version$/);
     expect(logs()).toContain('Retry updateApp: 1');
   });
 
@@ -262,11 +311,29 @@ describe('AppService update sequence', () => {
     expect(dbUpdated).toHaveLength(0);
   });
 
+  it.each<[string, unknown, number]>([
+    ['a version with a decimal part', '8.0', 8],
+    ['a date and time', '2026-05-01 10:00:00', 2026],
+    ['digits followed by letters', '12abc', 12],
+    ['a number with a fraction', 7.5, 7],
+  ])('check_updates answering %s reads its leading digits and downloads', async (_, latest, version) => {
+    const { app, kv, server } = setupApp();
+    healthyServer(server);
+    kv.data.set('database', 5);
+    server.answers.set('check_updates', [{ last_update: latest }]);
+
+    app.updateApp();
+    await elapse();
+
+    expect(kv.data.get('database')).toBe(version);
+    expect(logs()).toContain('Updating done! No error!');
+  });
+
   it.each<[string, unknown]>([
     ['a text of 400 digits', '9'.repeat(400)],
     ['a number past the safe integers', 1e20],
-    ['a negative version', -3],
-    ['a version with a fraction', 7.5],
+    ['a text without digits', 'abc'],
+    ['an object', { v: 8 }],
   ])('check_updates answering %s fails the step and keeps the stored content', async (_, latest) => {
     const { app, kv, server } = setupApp();
     healthyServer(server);
@@ -296,11 +363,71 @@ describe('AppService update sequence', () => {
     expect(server.sent).toEqual([]);
   });
 
-  it.each<[string, unknown, string]>([
-    ['rows that are no objects', [1, 'a', null, true, [2]], 'Not a row'],
-    ['a row without its identifier', [{ site_id: '3', site_nom: 'Douai' }, {}], 'Row without site_id'],
-    ['a field holding an object', [{ site_id: '3', site_nom: { fr: 'Douai' } }], 'Bad value for site_nom'],
-  ])('load_sites with %s is refused whole: no list and no version stored', async (_, answer, why) => {
+  it('leaves out the rows that are no objects or lack their identifier, logs each kind once, stores the rest', async () => {
+    const { app, kv, server } = setupApp();
+    healthyServer(server);
+    server.answers.set('load_promos', [
+      { promotion_id: '8', promotion_title: 'Menu duo' },
+      { promotion_id: '', promotion_title: 'Brouillon' },
+      { promotion_title: 'Sans numéro' },
+      { promotion_id: { n: 9 }, promotion_title: 'Numéro illisible' },
+      7,
+      null,
+    ]);
+    const dbUpdated = count(app.dbUpdatedSource);
+
+    app.updateApp();
+    await elapse();
+
+    expect(logs()).toEqual(
+      expect.arrayContaining([
+        'Skipped 2 rows of load_promos that are not objects',
+        'Skipped 3 rows of load_promos without promotion_id',
+      ]),
+    );
+    expect(logs().filter((line) => line.startsWith('Skipped'))).toHaveLength(2);
+    expect((kv.data.get('promos') as Record<string, unknown>[]).map((p) => p['promotion_title'])).toEqual(['Menu duo']);
+    expect(kv.data.get('database')).toBe(7);
+    expect(dbUpdated).toHaveLength(1);
+    expect(errors()).toEqual([]);
+  });
+
+  it('reads the known fields only: unknown ones of every type are ignored, a known one of the wrong type is empty', async () => {
+    const { app, kv, server } = setupApp();
+    healthyServer(server);
+    server.answers.set('load_sites', [
+      {
+        site_id: '3',
+        site_nom: { fr: 'Douai' },
+        site_ville: 'Douai',
+        photos: ['a.jpg', 'b.jpg'],
+        horaires_detail: { lundi: '11-23' },
+        note: 4.5,
+        ouvert: true,
+        fermeture: null,
+      },
+    ]);
+    server.answers.set('load_professions', [
+      { profession_id: '3', profession_label: 'Artisan', profession_pos: '2', traductions: { en: 'Craftsman' } },
+    ]);
+
+    app.updateApp();
+    await elapse();
+
+    const [site] = kv.data.get('sites') as Record<string, unknown>[];
+    expect(site).toMatchObject({ site_id: '3', site_nom: '', site_ville: 'Douai' });
+    expect(
+      Object.keys(site).filter((name) => !name.startsWith('site_') && !['distance', 'time'].includes(name)),
+    ).toEqual([]);
+    expect(kv.data.get('opts_profession')).toEqual([{ id: '3', label: 'Artisan', pos: '2' }]);
+    expect(logs()).toContain('Updating done! No error!');
+  });
+
+  it.each<[string, unknown]>([
+    ['rows that are no objects', [1, 'a', null, true, [2]]],
+    ['rows without their identifier', [{ site_nom: 'Douai' }, { site_id: '', site_nom: 'Lens' }, { site_id: '  ' }]],
+    ['an identifier of the wrong type', [{ site_id: { n: 3 }, site_nom: 'Douai' }]],
+  ])('load_sites with only %s is no verdict: the stored lists and version stay, the run retries', async (_, answer) => {
     const { app, kv, server } = setupApp();
     healthyServer(server);
     const stored = [{ site_id: '1', site_nom: 'Arras' }];
@@ -311,10 +438,11 @@ describe('AppService update sequence', () => {
     app.updateApp();
     await elapse();
 
-    expect(errors()[0]).toBe(`Failed updateDb: Malformed row in load_sites: ${why}`);
+    expect(errors()[0]).toBe('Failed updateDb: No usable row in load_sites');
+    expect(logs()).toContain('Retry updateApp: 1');
     expect(kv.data.get('sites')).toEqual([expect.objectContaining(stored[0])]);
     expect(kv.data.get('database')).toBe(5);
-    // Fetched and checked first: the good lists of the same run are not stored either.
+    // Fetched and read first: the good lists of the same run are not stored either.
     expect(kv.writes.filter((key) => key === 'categories' || key.startsWith('opts_'))).toEqual([]);
   });
 
@@ -332,12 +460,18 @@ describe('AppService update sequence', () => {
     expect([site['site_nom'].length, site['site_horaires'].length]).toEqual([256, 64 * 1024]);
   });
 
-  it('cuts parameter texts as content texts when storing', async () => {
+  it('cuts parameter texts as content texts when storing, and ignores objects and lists', async () => {
     const { app, kv, server } = setupApp();
     healthyServer(server);
     server.answers.set('load_parametres', {
       code_retour: 1,
-      tableau_valeurs: { compte_nom: 'V'.repeat(1_000_000), reglement: 'r'.repeat(70_000), pts_parrainage: 50 },
+      tableau_valeurs: {
+        compte_nom: 'V'.repeat(1_000_000),
+        reglement: 'r'.repeat(70_000),
+        pts_parrainage: 50,
+        horaires_fetes: { noel: 'fermé' },
+        langues: ['fr', 'nl'],
+      },
     });
 
     app.updateApp();
@@ -346,6 +480,8 @@ describe('AppService update sequence', () => {
     expect((kv.data.get('param_compte_nom') as string).length).toBe(256);
     expect((kv.data.get('param_reglement') as string).length).toBe(64 * 1024);
     expect(kv.data.get('param_pts_parrainage')).toBe(50);
+    // Nothing the app could read: not stored.
+    expect([kv.data.has('param_horaires_fetes'), kv.data.has('param_langues')]).toEqual([false, false]);
   });
 
   it('stores no parameter from an answer whose code is the text "1", and goes on', async () => {
@@ -433,17 +569,48 @@ describe('AppService loadUserContent', () => {
       false,
     ],
     [
-      'code 1 with an object in a field',
-      { code_retour: 1, tableau_valeurs: { ...MEMBER, badge_id: { n: 1 } } },
+      'code 1 with unknown fields of every type',
+      {
+        code_retour: 1,
+        tableau_valeurs: { ...MEMBER, niveau_fidelite: { code: 'OR' }, historique: [{ a: 1 }], vip: true, taux: 0.5 },
+      },
+      null,
+      false,
+      false,
+    ],
+    [
+      'code 1 with an object for a known field',
+      { code_retour: 1, tableau_valeurs: { ...MEMBER, prenom: { fr: 'Léa' } } },
+      null,
+      false,
+      false,
+    ],
+    [
+      'code 1 without a QR code text',
+      { code_retour: 1, tableau_valeurs: { ...MEMBER, QR_code_RSA: '' } },
+      null,
+      false,
+      false,
+    ],
+    [
+      'code 1 without client_id',
+      { code_retour: 1, tableau_valeurs: { ...MEMBER, client_id: '' } },
       'Not a member record',
       false,
       false,
     ],
     [
-      'code 1 with an empty QR code text',
-      { code_retour: 1, tableau_valeurs: { ...MEMBER, QR_code_RSA: '' } },
-      'Not a member record',
+      'a code of 1e999',
+      new RawBody(`{"code_retour":1e999,"tableau_valeurs":${JSON.stringify(MEMBER)}}`),
+      'Not a member answer',
       false,
+      false,
+    ],
+    [
+      'code -1 with values whose client_id is unreadable',
+      { code_retour: -1, tableau_valeurs: { ...MEMBER, client_id: { id: 77 } } },
+      'CODE RETURN: -1',
+      true,
       false,
     ],
     ['code 1 for another member', { code_retour: 1, tableau_valeurs: OTHER }, 'User data exception: 1', true, true],
@@ -489,6 +656,24 @@ describe('AppService loadUserContent', () => {
     }
   });
 
+  it('skips the refresh of a member stored without a card number, with a log line, and the run goes on', async () => {
+    const { app, kv, server, win } = setupApp();
+    healthyServer(server);
+    kv.data.set('database', 7);
+    kv.data.set('user', { ...MEMBER, badge_id: '' });
+
+    app.updateApp();
+    await elapse();
+
+    expect(server.count('lecture_badge')).toBe(0);
+    expect(logs()).toEqual(
+      expect.arrayContaining(['No card number: member refresh skipped', 'Updating done! No error!']),
+    );
+    expect(errors()).toEqual([]);
+    expect((kv.data.get('user') as User).client_id).toBe('41');
+    expect(win.alert).not.toHaveBeenCalled();
+  });
+
   it('fails with "no-user-login" when nobody is logged in, without asking the server', async () => {
     const { app, server } = setupApp();
     await expect(app.loadUserContent()).rejects.toMatchObject({ message: 'no-user-login' });
@@ -519,6 +704,19 @@ const BAD_ANSWER = 'Le serveur a envoyé une réponse illisible. Réessayez plus
 
 describe('AppService member services', () => {
   describe('handleLoginData', () => {
+    it.each<[string, Record<string, unknown>]>([
+      ['unknown fields of every type', { niveau_fidelite: { code: 'OR' }, badges: ['or'], vip: true, taux: 0.5 }],
+      ['no QR code text', { QR_code_RSA: undefined }],
+      ['no card number', { badge_id: undefined }],
+    ])('logs a member in whose record has %s', async (_, change) => {
+      const { app, kv } = setupApp();
+      expect(app.handleLoginData({ code_retour: 1, tableau_valeurs: { ...MEMBER, ...change } })).toBe(true);
+      await elapse();
+      const stored = kv.data.get('user') as Record<string, unknown>;
+      expect(stored['client_id']).toBe('41');
+      expect(Object.keys(stored).filter((name) => Object.hasOwn(change, name) && stored[name] !== '')).toEqual([]);
+    });
+
     it('on code "1" answers yes at once, then stores the member and publishes the login', async () => {
       const { app, session, kv, win } = setupApp();
       const loggedIn = count(app.userLoggedInSource);
@@ -554,6 +752,9 @@ describe('AppService member services', () => {
       [{}, 'No code in connexion answer', 'Erreur', BAD_ANSWER],
       [42, 'No code in connexion answer', 'Erreur', BAD_ANSWER],
       [{ code_retour: '' }, 'No code in connexion answer', 'Erreur', BAD_ANSWER],
+      // 1e999 in the JSON text.
+      [{ code_retour: Infinity }, 'No code in connexion answer', 'Erreur', BAD_ANSWER],
+      [{ code_retour: 1, tableau_valeurs: { ...MEMBER, client_id: '' } }, 'Not a member record', 'Erreur', BAD_ANSWER],
     ])('%j answers no, logs %j and shows (%s, %s)', async (answer, line, title, message) => {
       const { app, session, kv, win } = setupApp();
       const loggedIn = count(app.userLoggedInSource);

@@ -1,16 +1,10 @@
 import { type NamedValues, type OptionEntry, isNamedValues } from './records';
 import type { ServerActions, ServerRequest } from './server-actions';
 
-/** The content lists with the identifier every row must carry, in storing order. */
-export const CONTENT_LISTS = [
-  ['load_categories', 'categorie_id'],
-  ['load_articles', 'article_id'],
-  ['load_sites', 'site_id'],
-  ['load_promos', 'promotion_id'],
-  ['load_cadeaux', 'cadeau_id'],
-] as const;
+/** The content lists in storing order; what their rows carry is in `ROW_SHAPES` (wire.ts). */
+export const CONTENT_LISTS = ['load_categories', 'load_articles', 'load_sites', 'load_promos', 'load_cadeaux'] as const;
 
-export type ContentListAction = (typeof CONTENT_LISTS)[number][0];
+export type ContentListAction = (typeof CONTENT_LISTS)[number];
 
 /** The request of one content list. */
 export function contentRequest(actions: ServerActions, action: ContentListAction): ServerRequest {

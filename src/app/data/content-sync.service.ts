@@ -16,15 +16,17 @@ import { OPTION_LIST_ACTIONS, type OptionListAction, ServerActions, type ServerR
 import {
   AppError,
   AppObsoleteError,
+  NoCardNumberError,
   NoMemberError,
   ServerAnswerError,
   asVersion,
-  capText,
   isSet,
+  readRows,
+  readRowsInSlices,
   reasonOf,
   sameId,
-  wireRows,
-  wireRowsInSlices,
+  wireParameters,
+  type ReadRows,
 } from './wire';
 
 /**
@@ -139,8 +141,8 @@ export class ContentSyncService {
         'loadUserContent',
         () =>
           this.session.loadUserContent().catch((reason: unknown) => {
-            // Nobody logged in is not a failure of the run.
-            if (!(reason instanceof NoMemberError)) throw reason;
+            // Nobody logged in, or a member without a card number to ask with, is no failure of the run.
+            if (!(reason instanceof NoMemberError || reason instanceof NoCardNumberError)) throw reason;
           }),
       ],
     ];
@@ -238,13 +240,13 @@ export class ContentSyncService {
     if (this.config.settings.enableApiIdVariable) return;
     const request = this.actions.checkVersion();
     const answer = await this.httpSer.postAjax(request.url, request.fields, { nullAsList: false });
-    // Only a well-formed list that lacks this version means obsolete; anything else is a failed step.
+    // A list whose well-formed entries lack this version means obsolete; a malformed entry is
+    // left out, and a list with none well-formed (or no list) is no verdict: a failed step.
     if (!Array.isArray(answer)) throw new ServerAnswerError('Not a version list in check_version');
-    // Each entry names its version, with texts or numbers only, or the whole list is refused.
-    const entries = wireRows(answer, 'check_version', 'version_id');
+    const entries = this.logSkipped(readRows(answer, 'check_version'));
     const accepted = entries.some(
       (entry) =>
-        String(entry['device'] ?? '').toLowerCase() === this.device.toLowerCase() &&
+        String(entry['device']).toLowerCase() === this.device.toLowerCase() &&
         sameId(entry['version_id'], version) &&
         (entry['status'] === 1 || entry['status'] === '1'),
     );
@@ -261,7 +263,7 @@ export class ContentSyncService {
     const stored = asVersion(await this.dbSer.getDBVersion());
     const answer = await this.send(this.actions.checkUpdates());
     const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
-    // A finite, safe whole number: Infinity or a megabyte of digits would freeze the content for good.
+    // Read from its leading digits, within the safe integers.
     const latest = isNamedValues(first) ? asVersion(first['last_update']) : NaN;
     if (Number.isNaN(latest)) throw new ServerAnswerError('No content version in check_updates');
     if (!Number.isNaN(stored) && stored >= latest) {
@@ -289,11 +291,7 @@ export class ContentSyncService {
     const values = answer['tableau_valeurs'];
     if (!isNamedValues(values)) return;
     // Texts are cut as content texts are: a platform name of a megabyte would freeze the screens showing it.
-    await this.dbSer.setParameters(
-      Object.fromEntries(
-        Object.entries(values).map(([name, value]) => [name, typeof value === 'string' ? capText(name, value) : value]),
-      ),
-    );
+    await this.dbSer.setParameters(wireParameters(values));
   }
 
   /**
@@ -305,7 +303,7 @@ export class ContentSyncService {
     const optionActions = Object.keys(OPTION_LIST_ACTIONS) as OptionListAction[];
     const [options, contents] = await Promise.all([
       Promise.all(optionActions.map((action) => this.download(this.actions.loadOptionList(action), action))),
-      Promise.all(CONTENT_LISTS.map(([action, id]) => this.download(contentRequest(this.actions, action), action, id))),
+      Promise.all(CONTENT_LISTS.map((action) => this.download(contentRequest(this.actions, action), action))),
     ]);
     const [categories, articles, sites, promos, cadeaux] = contents;
     await this.dbSer.setContent(
@@ -326,9 +324,15 @@ export class ContentSyncService {
     this.dbUpdated.next();
   }
 
-  private async download(request: ServerRequest, action: string, idField?: string): Promise<unknown[]> {
-    // Checked in slices: thousands of rows make no long task.
-    return wireRowsInSlices(await this.send(request), action, idField);
+  private async download(request: ServerRequest, action: string): Promise<unknown[]> {
+    // Read in slices: thousands of rows make no long task.
+    return this.logSkipped(await readRowsInSlices(await this.send(request), action));
+  }
+
+  /** The rows kept; each kind of row left out is logged once, with its count. */
+  private logSkipped({ rows, skipped }: ReadRows): ReadRows['rows'] {
+    for (const line of skipped) this.logger.log(line);
+    return rows;
   }
 
   /** Installs the member-event watchers, once per run of the app. */

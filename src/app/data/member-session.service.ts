@@ -7,7 +7,18 @@ import { DbService } from './db.service';
 import { HttpService } from './http.service';
 import { type NamedValues, type User, isNamedValues } from './records';
 import { ServerActions, type ServerRequest } from './server-actions';
-import { AppError, NoMemberError, ServerAnswerError, asInt, reasonOf, sameId, maskEmail, wireMember } from './wire';
+import {
+  AppError,
+  NoCardNumberError,
+  NoMemberError,
+  ServerAnswerError,
+  asInt,
+  asText,
+  maskEmail,
+  reasonOf,
+  sameId,
+  wireMember,
+} from './wire';
 
 /** A member answer carries a non-empty set of member values. */
 function memberValues(answer: NamedValues): NamedValues | null {
@@ -15,9 +26,19 @@ function memberValues(answer: NamedValues): NamedValues | null {
   return isNamedValues(values) && Object.keys(values).length > 0 ? values : null;
 }
 
-/** The code for messages: the parsed integer, or what the server sent when it has no digits (objects as JSON). */
+/** The values of a refusal name another member: only a readable `client_id` can say so. */
+function isOtherMember(values: NamedValues, clientId: unknown): boolean {
+  const other = wireMember(values);
+  return other !== null && !sameId(other['client_id'], clientId);
+}
+
+/**
+ * The code for messages: the parsed integer, or what the server sent when it has no digits
+ * (objects as JSON); empty when it is a number past every finite one (1e999), which is unreadable.
+ */
 function codeText(code: number, raw: unknown): string {
   if (!Number.isNaN(code)) return String(code);
+  if (typeof raw === 'number' || (typeof raw === 'string' && /^\s*[+-]?\d/.test(raw))) return '';
   // Parsed JSON has no cycles: an object always has a JSON text.
   return typeof raw === 'object' && raw !== null ? JSON.stringify(raw) : String(raw ?? '');
 }
@@ -81,6 +102,11 @@ export class MemberSessionService {
       throw new NoMemberError();
     }
     const clientId = user.client_id;
+    if (asText(user.badge_id).trim() === '') {
+      // A record the platform sent without a card number: kept, but there is nothing to ask with.
+      this.logger.log('No card number: member refresh skipped');
+      throw new NoCardNumberError();
+    }
     const answer = await this.send(this.actions.lectureBadge(user.badge_id));
     const code = isNamedValues(answer) ? asInt(answer['code_retour']) : NaN;
     // Only an explicit refusal code logs out: an answer that cannot be read keeps the member.
@@ -96,7 +122,7 @@ export class MemberSessionService {
         throw new ServerAnswerError('User data exception: 1');
       }
       await this.store(member);
-    } else if (values && !sameId(values['client_id'], clientId)) {
+    } else if (values && isOtherMember(values, clientId)) {
       await this.logoutUser();
       void this.winSer.alert(this.transSer.get('str_fide_session_out'));
       throw new ServerAnswerError('User data exception: ' + codeText(code, answer['code_retour']));
@@ -207,7 +233,7 @@ export class MemberSessionService {
       const member = code === 1 ? wireMember(values) : null;
       if (member) {
         await this.store(member);
-      } else if (code !== 1 && values && !sameId(values['client_id'], clientId)) {
+      } else if (code !== 1 && values && isOtherMember(values, clientId)) {
         // Nobody is stored here, so the logout itself may fail; the member still learns why.
         await this.logoutUser().catch(() => undefined);
         void this.winSer.alert(this.transSer.get('str_fide_session_out'));

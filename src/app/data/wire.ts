@@ -1,4 +1,14 @@
-import { isNamedValues } from './records';
+import { OPTION_LIST_ACTIONS } from '../../../protocol/actions';
+import {
+  ARTICLE_FIELDS,
+  CADEAU_FIELDS,
+  CATEGORIE_FIELDS,
+  type NamedValues,
+  PROMOTION_FIELDS,
+  SITE_FIELDS,
+  USER_FIELDS,
+  isNamedValues,
+} from './records';
 import { convertInSlices } from './slices';
 
 /** A failure carrying the short reason text the app logs or shows. */
@@ -39,6 +49,13 @@ export class HttpError extends AppError {
 /** The server refused or sent something the app cannot use. */
 export class ServerAnswerError extends AppError {}
 
+/** The platform sent the member without a card number: there is nothing to refresh the member with. */
+export class NoCardNumberError extends ServerAnswerError {
+  constructor() {
+    super('No card number: member refresh skipped');
+  }
+}
+
 /** The text of a failure of any kind: thrown text, Error message, or an object's message. */
 export function reasonOf(failure: unknown): string {
   if (typeof failure === 'string') return failure;
@@ -59,9 +76,13 @@ export function asText(value: unknown): string {
   return value === null || value === undefined || value === false ? '' : String(value);
 }
 
-/** Counts and codes are read from their leading digits; NaN when there are none. */
+/**
+ * Counts and codes are read from their leading digits; NaN when there are none, or when
+ * the number is no finite one (1e999 reads as Infinity): such a code is unreadable.
+ */
 export function asInt(value: unknown): number {
-  return typeof value === 'number' ? Math.trunc(value) : parseInt(String(value ?? ''), 10);
+  const n = typeof value === 'number' ? Math.trunc(value) : parseInt(String(value ?? ''), 10);
+  return Number.isFinite(n) ? n : NaN;
 }
 
 /** Identifiers come as numbers or texts: compared as texts; an absent identifier matches none. */
@@ -87,85 +108,159 @@ export function capText(name: string, value: string): string {
   return value.length > cap ? value.slice(0, cap) : value;
 }
 
-/** A field value kept as stored: text (cut to its cap), number, or null; anything else refuses the row. */
-function fieldValue(name: string, value: unknown): string | number | boolean | null {
-  if (value === null || value === undefined) return null;
+/** A value as the wire gives it after reading: text (cut to its cap), finite number, flag or null. */
+export type ReadValue = string | number | boolean | null;
+export type ReadRow = Record<string, ReadValue>;
+
+/**
+ * A known field as kept: a text (cut to its cap), a finite number, a flag or null. A field
+ * of the wrong type (an object or a list where a text is expected) reads as empty.
+ */
+function fieldValue(name: string, value: unknown): ReadValue {
+  if (value === null) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'boolean') return value;
-  if (typeof value !== 'string') throw new ServerAnswerError(`Bad value for ${name}`);
-  return capText(name, value);
+  if (typeof value === 'string') return capText(name, value);
+  return '';
 }
 
-/** A row of named values whose fields are texts or numbers, texts capped; refuses anything else. */
-export function wireRow(row: unknown, idField?: string): Record<string, string | number | boolean | null> {
-  if (!isNamedValues(row) || Array.isArray(row)) throw new ServerAnswerError('Not a row');
-  const out: Record<string, string | number | boolean | null> = {};
-  for (const [name, value] of Object.entries(row)) out[name] = fieldValue(name, value);
-  if (idField !== undefined && !isSet(out[idField]) && out[idField] !== 0) {
-    throw new ServerAnswerError(`Row without ${idField}`);
+/** The fields the app knows, read; every other member of the row is ignored, whatever it holds. */
+export function readFields(row: NamedValues, fields: readonly string[]): ReadRow {
+  const out: ReadRow = {};
+  for (const name of fields) {
+    if (Object.hasOwn(row, name) && row[name] !== undefined) out[name] = fieldValue(name, row[name]);
   }
   return out;
 }
 
-/**
- * A content list as the server sends it: JSON null is an empty list; a list with any
- * malformed row, or anything but a list, is refused whole so the stored one stays.
- */
-export function wireRows(answer: unknown, action: string, idField?: string): Record<string, unknown>[] {
-  if (answer === null || answer === undefined) return [];
-  if (!Array.isArray(answer)) throw new ServerAnswerError('Not a list: ' + action);
-  try {
-    return answer.map((row) => wireRow(row, idField));
-  } catch (failure) {
-    throw new ServerAnswerError(`Malformed row in ${action}: ${reasonOf(failure)}`);
-  }
-}
-
-/** `wireRows` checked in slices with a turn of the page between them, for lists of thousands. */
-export async function wireRowsInSlices(
-  answer: unknown,
-  action: string,
-  idField?: string,
-): Promise<Record<string, unknown>[]> {
-  if (answer === null || answer === undefined) return [];
-  if (!Array.isArray(answer)) throw new ServerAnswerError('Not a list: ' + action);
-  try {
-    return await convertInSlices(answer, (row) => wireRow(row, idField));
-  } catch (failure) {
-    throw new ServerAnswerError(`Malformed row in ${action}: ${reasonOf(failure)}`);
-  }
-}
-
-/** A version number: a finite, safe, non-negative whole number, else NaN. */
-export function asVersion(value: unknown): number {
-  if (value === null || value === undefined || typeof value === 'boolean') return NaN;
-  if (typeof value === 'string' && !/^\s*\d{1,15}\s*$/.test(value)) return NaN;
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isSafeInteger(n) && n >= 0 ? n : NaN;
-}
-
 const MAX_ID_CHARS = 256;
 
-/** A member identity field: a non-empty text (or number) of sane length. */
+/** An identifier as read: a non-empty text of sane length, or a finite number (0 included). */
 function isIdentity(value: unknown): boolean {
-  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
-  return typeof text === 'string' && text.trim() !== '' && text.length <= MAX_ID_CHARS;
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && value.trim() !== '' && value.length <= MAX_ID_CHARS;
+}
+
+/** What the rows of one list carry: the fields the app reads, and those a row cannot do without. */
+export interface RowShape {
+  readonly fields: readonly string[];
+  readonly required: readonly string[];
+}
+
+function optionShape(name: string): RowShape {
+  return { fields: [`${name}_id`, `${name}_label`, `${name}_pos`], required: [`${name}_id`] };
+}
+
+/** Every list the platform sends, by action. */
+export const ROW_SHAPES: Readonly<Record<string, RowShape>> = {
+  check_version: { fields: ['device', 'version_id', 'status'], required: ['device', 'version_id'] },
+  load_categories: { fields: CATEGORIE_FIELDS, required: ['categorie_id'] },
+  load_articles: { fields: ARTICLE_FIELDS, required: ['article_id'] },
+  load_sites: { fields: SITE_FIELDS, required: ['site_id'] },
+  load_promos: { fields: PROMOTION_FIELDS, required: ['promotion_id'] },
+  load_cadeaux: { fields: CADEAU_FIELDS, required: ['cadeau_id'] },
+  ...Object.fromEntries(Object.entries(OPTION_LIST_ACTIONS).map(([action, name]) => [action, optionShape(name)])),
+};
+
+/** A list as read: its usable rows, and one log line per kind of row left out. */
+export interface ReadRows {
+  readonly rows: ReadRow[];
+  readonly skipped: string[];
+}
+
+/** Reads rows one by one, counting those left out and why. */
+class RowReader {
+  private notRows = 0;
+  private readonly lacking = new Map<string, number>();
+  private readonly shape: RowShape;
+
+  constructor(private readonly action: string) {
+    const shape = Object.hasOwn(ROW_SHAPES, action) ? ROW_SHAPES[action] : undefined;
+    if (!shape) throw new Error('No row shape for ' + action);
+    this.shape = shape;
+  }
+
+  read(row: unknown): ReadRow | null {
+    if (!isNamedValues(row)) {
+      this.notRows++;
+      return null;
+    }
+    const out = readFields(row, this.shape.fields);
+    const missing = this.shape.required.find((name) => !isIdentity(out[name]));
+    if (missing === undefined) return out;
+    this.lacking.set(missing, (this.lacking.get(missing) ?? 0) + 1);
+    return null;
+  }
+
+  /** The good rows; a list that had rows and kept none is refused: no verdict, the stored one stays. */
+  finish(read: ReadonlyArray<ReadRow | null>): ReadRows {
+    const rows = read.filter((row): row is ReadRow => row !== null);
+    const count = (n: number) => `Skipped ${n} row${n === 1 ? '' : 's'} of ${this.action}`;
+    const skipped = [
+      ...(this.notRows > 0
+        ? [`${count(this.notRows)} that ${this.notRows === 1 ? 'is not an object' : 'are not objects'}`]
+        : []),
+      ...[...this.lacking].map(([field, n]) => `${count(n)} without ${field}`),
+    ];
+    if (read.length > 0 && rows.length === 0) throw new ServerAnswerError('No usable row in ' + this.action);
+    return { rows, skipped };
+  }
+}
+
+function listOf(answer: unknown, action: string): readonly unknown[] {
+  if (answer === null || answer === undefined) return [];
+  if (!Array.isArray(answer)) throw new ServerAnswerError('Not a list: ' + action);
+  return answer;
 }
 
 /**
- * The member values of an answer, checked: `client_id`, `badge_id` and `QR_code_RSA`
- * present and sane, every field a text or number; null when they cannot be a member.
+ * A list as the server sends it, read liberally: JSON null is an empty list; a row that is
+ * no object or lacks its identifier is left out (and counted in `skipped`); only the known
+ * fields are kept. Anything but a list, or a list of rows none of which is usable, is
+ * refused, so the stored list and version stay.
  */
-export function wireMember(values: unknown): Record<string, string | number | boolean | null> | null {
+export function readRows(answer: unknown, action: string): ReadRows {
+  const reader = new RowReader(action);
+  return reader.finish(listOf(answer, action).map((row) => reader.read(row)));
+}
+
+/** `readRows` in slices with a turn of the page between them, for lists of thousands. */
+export async function readRowsInSlices(answer: unknown, action: string): Promise<ReadRows> {
+  const reader = new RowReader(action);
+  return reader.finish(await convertInSlices(listOf(answer, action), (row) => reader.read(row)));
+}
+
+/**
+ * A content version read from its leading digits ("8.0", "12abc", a date and time, 7.5),
+ * as the platform's counts are; NaN when there are none or the number is past the safe
+ * integers (a megabyte of digits must not freeze the content for good).
+ */
+export function asVersion(value: unknown): number {
+  let n = NaN;
+  if (typeof value === 'number') n = Math.trunc(value);
+  else if (typeof value === 'string') n = parseInt(value, 10);
+  return Number.isSafeInteger(n) ? n : NaN;
+}
+
+/**
+ * The member values of an answer: the `User` fields read, every other member ignored.
+ * Only `client_id` is required, to tell members apart; null without it.
+ */
+export function wireMember(values: unknown): ReadRow | null {
   if (!isNamedValues(values)) return null;
-  if (!isIdentity(values['client_id']) || !isIdentity(values['badge_id']) || !isIdentity(values['QR_code_RSA'])) {
-    return null;
+  const member = readFields(values, USER_FIELDS);
+  return isIdentity(member['client_id']) ? member : null;
+}
+
+/** The parameters of an answer: scalars kept (texts cut), objects, lists and endless numbers ignored. */
+export function wireParameters(values: NamedValues): ReadRow {
+  const out: ReadRow = {};
+  for (const [name, value] of Object.entries(values)) {
+    if (typeof value === 'object' && value !== null) continue;
+    if (typeof value === 'number' && !Number.isFinite(value)) continue;
+    out[name] = fieldValue(name, value);
   }
-  try {
-    return wireRow(values);
-  } catch {
-    return null;
-  }
+  return out;
 }
 
 /** An e-mail address as logs may show it: its first letter and its domain. */
