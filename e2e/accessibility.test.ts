@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { login } from './account-helpers';
+import { dialog, field, login } from './account-helpers';
+import { textContrasts } from './contrast';
 import { expect, openApp, test } from './fixtures';
 import { WALKS, startWalk } from './screen-walk';
 
@@ -27,6 +28,15 @@ async function tabPaths(page: Page): Promise<string[]> {
   expect(paths.length).toBeGreaterThan(3);
   expect(paths).not.toContain('/tabs/');
   return paths;
+}
+
+/** The buttons and the chosen option of the dialog on top, each with its contrast once the dialog is drawn. */
+async function dialogContrasts(page: Page, text: string | RegExp): Promise<string[]> {
+  const alert = dialog(page, text);
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  const ink = alert.locator('button.alert-button, [aria-checked="true"] .alert-radio-label');
+  return (await textContrasts(ink)).map(({ text: caption, ratio }) => `${caption} ${ratio}`);
 }
 
 async function showScreen(page: Page, path: string): Promise<void> {
@@ -67,6 +77,44 @@ for (const [locale, colorScheme] of [
       }
       expect(findings).toEqual([]);
     });
+
+    if (colorScheme === 'dark') {
+      // axe leaves text over an overlay "incomplete": the dialogs' captions are measured here.
+      test('dialog buttons read at 4.5:1 at least', async ({ page, brand }) => {
+        await openApp(page, '/tabs/fidelite/connexion');
+        await field(page, 'client_email').fill(brand.account.logins[0]);
+        await field(page, 'password').fill('not-the-password');
+        await page.locator('app-connection ion-button.submit').click();
+        const seen = (await dialogContrasts(page, /erron|incorrect/i)).map((line) => `wrong password: ${line}`);
+        await dialog(page, /erron|incorrect/i)
+          .locator('button.alert-button')
+          .click();
+        await page.locator('app-connection ion-button.forgot').click();
+        seen.push(...(await dialogContrasts(page, /e-mail/i)).map((line) => `password forgotten: ${line}`));
+        await dialog(page, /e-mail/i)
+          .locator('button.alert-button')
+          .first()
+          .click();
+
+        await login(page, brand.account.logins[0], brand.account.password);
+        await expect(page.locator('app-fidelite img.qr')).toBeVisible();
+        await page.locator('app-fidelite .menu-button').click();
+        const menu = page.locator('ion-menu');
+        await expect(menu.locator('ion-button.save')).toBeVisible();
+        await menu.locator('.lang-select').click();
+        seen.push(...(await dialogContrasts(page, 'English')).map((line) => `language: ${line}`));
+        await dialog(page, 'English').locator('button.alert-button').first().click();
+        await menu.locator('ion-button.save').click();
+        seen.push(...(await dialogContrasts(page, /Enregistré|Saved/)).map((line) => `saved: ${line}`));
+
+        const ratios = seen.map((line) => Number(line.split(' ').pop()));
+        expect(ratios.length, seen.join('\n')).toBeGreaterThanOrEqual(7);
+        expect(
+          seen.filter((_, i) => ratios[i] < 4.5),
+          seen.join('\n'),
+        ).toEqual([]);
+      });
+    }
 
     test('no serious finding on the screens pushed from the tabs', async ({ page, demo, brand }) => {
       // Some fifteen screens, each opened from its list and read by axe-core.
