@@ -1,6 +1,6 @@
 import type { Cadeau, User } from '../data/records';
 import { asInt, sameId } from '../data/wire';
-import { ladderInt, tierCollected } from './gift-ladder';
+import { ladderInt, tierCollected, tierReached } from './gift-ladder';
 
 /** Reached and waiting ("to-take"), reached and collected ("token"), or not reached (''). */
 export type TierStatus = '' | 'to-take' | 'token';
@@ -56,9 +56,9 @@ export function groupCombos(entries: readonly string[]): string[][] {
   return groups;
 }
 
-/** The state of tier `tier` (from 1); an empty threshold is 0 here, so reached by any balance. */
+/** The state of tier `tier` (from 1), reached as the badge and the banner read it. */
 export function tierStatus(balance: number, pts: number, fidKdo: number, tier: number): TierStatus {
-  if (!(balance >= pts)) return '';
+  if (!tierReached(pts, balance)) return '';
   return tierCollected(fidKdo, tier - 1) ? 'token' : 'to-take';
 }
 

@@ -1,9 +1,13 @@
 import { TestBed } from '@angular/core/testing';
+import { AppService } from '../data/app.service';
+import { DbService } from '../data/db.service';
+import { GIFT_LADDER } from '../data/gift-ladder.port';
 import { makeUser } from '../data/records';
 import { MEMBER } from '../../testing/fake-server';
 import { logs, setupApp, startAppHarness } from '../../testing/app-harness';
 import { GiftLadderService, pendingGifts } from './gift-ladder';
 import { storeMember } from '../../testing/member';
+import { readLadder } from './ladder-store';
 
 beforeEach(() => startAppHarness());
 
@@ -71,5 +75,41 @@ describe('GiftLadderService', () => {
   ])('for %s points, tiers %s, collected %s: %i gifts pending', (points, tiers, fidKdo, count) => {
     expect(pendingGifts(tiers, makeUser({ solde_points: points, fid_kdo: fidKdo }))).toBe(count);
     expect(pendingGifts(tiers, null)).toBe(0);
+  });
+
+  describe('the gifts list, the tab badge and the reward banner read a ladder alike', () => {
+    /** What each of the three makes of the same store: tiers marked, badge count, tier announced. */
+    async function threeReadings(tranches_points: string, solde_points: string, fid_kdo = '0') {
+      const { kv } = setupApp();
+      const tiers = tranches_points.split(',').length;
+      kv.data.set('param_tranches_points', tranches_points);
+      kv.data.set('param_tranches_cadeaux', ['5|6', '7|8', '9|10'].slice(0, tiers).join(','));
+      await storeMember({ ...MEMBER, solde_points, fid_kdo });
+      const user = TestBed.inject(AppService).member();
+      const rows = (await readLadder(TestBed.inject(DbService), user)).rows;
+      const ladder = TestBed.inject(GIFT_LADDER);
+      const offer = await ladder.showCollectReward().catch(() => null);
+      return {
+        marked: rows.flatMap((row) => row.index.filter((_, i) => row.points[i].status !== '')),
+        badge: ladder.pendingGifts(tranches_points, user),
+        announced: offer && offer.kdo_index + 1,
+      };
+    }
+
+    it.each<[string, string, string, number[]]>([
+      ['an empty threshold is 0, so reached', '100,,300', '250', [1, 2]],
+      ['a decimal threshold counts by its whole part', '150.5', '150', [1]],
+      ['below a decimal threshold', '150.5', '149', []],
+      ['an empty balance is 0 and reaches only a threshold of 0', ',200', '', [1]],
+      ['a threshold that is no number is never reached', 'beaucoup,200', '250', [2]],
+      ['a balance that is no number reaches nothing, not even an empty threshold', ',200', 'n/a', []],
+      ['digits lead, the rest is ignored', '100 pts,200', '199 points', [1]],
+    ])('%s (%s with %s points)', async (_, tranches_points, solde_points, reached) => {
+      expect(await threeReadings(tranches_points, solde_points)).toEqual({
+        marked: reached,
+        badge: reached.length,
+        announced: reached.at(-1) ?? null,
+      });
+    });
   });
 });

@@ -11,9 +11,23 @@ export function splitTiers(value: unknown): string[] {
   return isSet(value) ? String(value).split(',') : [];
 }
 
-/** A threshold that is no number is never reached. */
-export function tierReached(threshold: string, balance: number): boolean {
-  return threshold.trim() !== '' && parseFloat(threshold) <= balance;
+/**
+ * A threshold or balance as a whole number from its leading digits: empty is 0,
+ * a text that starts with no digit is NaN.
+ */
+export function ladderInt(value: unknown): number {
+  if (typeof value === 'number') return Math.trunc(value);
+  const text = asText(value).trim();
+  return text === '' ? 0 : asInt(text);
+}
+
+/**
+ * The one reading of a tier for the gifts list, the tab badge and the reward banner:
+ * an empty threshold is 0 and so reached; a threshold that is no number is never
+ * reached, and a balance that is no number reaches nothing.
+ */
+export function tierReached(threshold: unknown, balance: unknown): boolean {
+  return ladderInt(balance) >= ladderInt(threshold);
 }
 
 /** Tier `index` (from 0) is collected when its bit in `fid_kdo` is set; division because the bits do not stop at 31. */
@@ -25,24 +39,25 @@ function wholeOrZero(value: unknown): number {
   return asInt(value) || 0;
 }
 
+/** The balance as the log states it: the number read, or the stored text when it is none. */
+function balanceText(value: unknown): string {
+  const balance = ladderInt(value);
+  return Number.isNaN(balance) ? asText(value) : String(balance);
+}
+
 /** Tiers reached and not yet collected. */
 export function pendingGifts(tranchesPoints: unknown, user: User | null): number {
   if (!user) return 0;
-  const balance = wholeOrZero(user.solde_points);
   const collected = wholeOrZero(user.fid_kdo);
-  return splitTiers(tranchesPoints).filter((t, i) => tierReached(t, balance) && !tierCollected(collected, i)).length;
+  const waiting = (threshold: string, i: number) =>
+    tierReached(threshold, user.solde_points) && !tierCollected(collected, i);
+  return splitTiers(tranchesPoints).filter(waiting).length;
 }
 
 /** The highest tier reached, -1 when none is. */
-export function highestTier(points: readonly string[], balance: number): number {
+export function highestTier(points: readonly string[], balance: unknown): number {
   for (let i = points.length - 1; i >= 0; i--) if (tierReached(points[i], balance)) return i;
   return -1;
-}
-
-/** A ladder text (threshold, balance) as a whole number: empty is 0, a text that starts with no digit is NaN. */
-export function ladderInt(value: unknown): number {
-  const text = asText(value).trim();
-  return text === '' ? 0 : asInt(text);
 }
 
 /**
@@ -57,10 +72,10 @@ export function progressToNextGift(
   const balance = ladderInt(balanceText);
   if (!Number.isFinite(balance) || tranchesCadeaux.length === 0) return null;
   const thresholds = tranchesCadeaux.map((_, i) => ladderInt(tranchesPoints[i])).filter(Number.isFinite);
-  const ahead = thresholds.filter((t) => t > balance);
+  const ahead = thresholds.filter((t) => !tierReached(t, balance));
   if (ahead.length === 0) return null;
   const next = Math.min(...ahead);
-  const last = Math.max(0, ...thresholds.filter((t) => t <= balance));
+  const last = Math.max(0, ...thresholds.filter((t) => tierReached(t, balance)));
   const ratio = next > last ? Math.min(1, Math.max(0, (balance - last) / (next - last))) : 0;
   return { missing: next - balance, ratio };
 }
@@ -80,9 +95,8 @@ export class GiftLadderService implements GiftLadder {
     const user = this.appSer.member();
     if (!user) return this.fail('No reward to collect: no login');
     const fidKdo = wholeOrZero(user.fid_kdo);
-    const balance = wholeOrZero(user.solde_points);
-    const index = highestTier(points, balance);
-    if (index < 0) return this.fail('Points is not enough: ' + balance);
+    const index = highestTier(points, user.solde_points);
+    if (index < 0) return this.fail('Points is not enough: ' + balanceText(user.solde_points));
     const tier = `n°${index + 1} (${points[index]} pts)`;
     if (tierCollected(fidKdo, index)) return this.fail(`Reward ${tier} is collected`);
     this.logger.log('Reward to collect: ' + tier);
