@@ -3,6 +3,7 @@ import { cardNumber, expect, openApp, pullToRefresh, storeMember, test, waitForL
 
 const INES = cardNumber('200114'); // 200 points, tier 1 collected
 const MALIK = cardNumber('200231'); // 500 points, nothing collected
+const SOFIA = cardNumber('200377'); // 1600 points, above the last tier (1400, no gifts); tiers 1 to 3 collected
 
 const card = (page: Page) => page.locator('app-fidelite');
 const gifts = (page: Page) => page.locator('app-cadeaux');
@@ -131,6 +132,31 @@ test.describe('gifts @orvalia', () => {
     // Back on the list is a new visit: the gift is announced again.
     await detail.locator('ion-back-button').click();
     await expect(announcement(page)).toBeVisible();
+  });
+
+  test('a member above a tier without gifts: nothing announced, the badge and the marks as they are', async ({
+    page,
+    demo,
+  }) => {
+    const noGift = 'Reward n°6 (1400 pts) has no gift';
+    const updated = waitForLog(page, 'Updating done! No error!');
+    const cardChecked = waitForLog(page, noGift);
+    await showMember(page, demo.url, SOFIA);
+    await Promise.all([updated, cardChecked]);
+    await expect(giftsBadge(page)).toHaveText('3');
+    await expect(page.getByText('Venez collecter votre cadeau !')).toHaveCount(0);
+
+    const tabChecked = waitForLog(page, noGift);
+    await openGiftsTab(page);
+    await tabChecked;
+    expect(await ladder(page)).toEqual([
+      ['80 points*'],
+      ['200 points*', '350 points*'],
+      ['600 points+'],
+      ['900 points+'],
+    ]);
+    await expect(page.getByText('Venez collecter votre cadeau !')).toHaveCount(0);
+    await expect(page.getByText('Félicitations !')).toHaveCount(0);
   });
 
   test('a guest sees the ladder without marks, banner or progress', async ({ page }) => {

@@ -49,9 +49,12 @@ describe('GiftLadderService', () => {
       ['tier 1 collected', '150', '1', 'Reward n°1 (100 pts) is collected'],
       ['only the highest tier reached is offered', '350', '4', 'Reward n°3 (300 pts) is collected'],
       ['below every threshold', '50', '0', 'Points is not enough: 50'],
+      ['the highest tier reached has an empty pair', '250', '1', 'Reward n°2 (200 pts) has no gift'],
+      ['the highest tier reached has no pair at all', '350', '3', 'Reward n°3 (300 pts) has no gift'],
     ])('fails when %s', async (_, solde_points, fid_kdo, reason) => {
       const { app, kv } = setupLadder();
       kv.data.set('param_tranches_points', '100,200,300');
+      kv.data.set('param_tranches_cadeaux', '5|6,');
       await storeMember({ ...MEMBER, solde_points, fid_kdo });
       await expect(app.showCollectReward()).rejects.toMatchObject({ message: reason });
       expect(logs()).toEqual([reason]);

@@ -99,6 +99,8 @@ export class GiftLadderService implements GiftLadder {
     if (index < 0) return this.fail('Points is not enough: ' + balanceText(user.solde_points));
     const tier = `n°${index + 1} (${points[index]} pts)`;
     if (tierCollected(fidKdo, index)) return this.fail(`Reward ${tier} is collected`);
+    // A tier the parameters give no gift pair has nothing to collect: no banner, no announcement.
+    if ((gifts[index] ?? '').trim() === '') return this.fail(`Reward ${tier} has no gift`);
     this.logger.log('Reward to collect: ' + tier);
     return { kdo_index: index, fid_kdo: fidKdo, tranches_cadeaux: gifts, tranches_points: points };
   }
