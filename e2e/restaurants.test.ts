@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, waitForLog } from './fixtures';
 
 /** The first maps answer of a fresh platform reads its coastlines: distances may take a few seconds. */
 const DISTANCES = { timeout: 15_000 };
@@ -160,7 +160,10 @@ test.describe('restaurants @velmora', () => {
     await demo.control('/demo/sites', {
       sites: [site(1, 'Velmora Lille', 50.6371, 3.0635), site(2, 'Velmora Paris', 48.8547, 2.3728)],
     });
+    // The start shows the stored single restaurant until the new list is stored, however long that takes.
+    const stored = waitForLog(page, 'Updated database: latest');
     await page.reload();
+    await stored;
     await expect(rowNames(page)).toHaveText(['Velmora Lille', 'Velmora Paris']);
     await expect(list(page).locator('.map-button')).toBeVisible();
   });

@@ -416,6 +416,36 @@ describe('DbService', () => {
       ]);
     });
 
+    it('a distance write that read the list before a download does not put the old list back', async () => {
+      // The distance write's read of the restaurants is held until the download is under way.
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const get = kv.get.bind(kv);
+      vi.spyOn(kv, 'get').mockImplementationOnce(async (key) => {
+        const value = await get(key);
+        await held;
+        return value;
+      });
+      const distances = db.setGeolocation([1, 2, 3].map((distance) => ({ distance, duration: 'd' })));
+      const download = db.setContent(
+        {
+          options: [],
+          categories: [],
+          articles: [],
+          sites: [{ site_id: '2' }, { site_id: '7' }],
+          promos: [],
+          cadeaux: [],
+        },
+        9,
+      );
+      // Time enough for a download that does not wait its turn to be stored.
+      for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      release();
+      await Promise.all([distances, download]);
+      expect(stored().map((s) => s['site_id'])).toEqual(['2', '7']);
+      expect(await db.getDBVersion()).toBe(9);
+    });
+
     it('does nothing without stored restaurants', async () => {
       kv.data.delete('sites');
       await db.cleanGeolocation();

@@ -16,6 +16,7 @@ import {
 import { isCurrent, isOne, orBlank, orEmpty, sortByField } from './store-rows';
 import {
   type DownloadedContent,
+  type ListToWrite,
   hasDistance,
   rowsOf,
   toArticles,
@@ -64,6 +65,7 @@ const SMALL = {
 export class DbService {
   private readonly kv = inject(KEY_VALUE_STORE);
   private readonly small = inject(SETTINGS_STORE);
+  private sitesTurn: Promise<unknown> = Promise.resolve();
 
   clearDatabase(): Promise<void> {
     return this.kv.clear();
@@ -190,7 +192,7 @@ export class DbService {
 
   /** With rewrite off (the app rewriting its own list) pictures and addresses stay as stored. */
   setRestos(rows: unknown, rewrite = true): Promise<Site[]> {
-    return this.writeList(KEY.sites, toRestos(rows, rewrite), siteNote);
+    return this.inSitesTurn(() => this.writeSites(rows, rewrite));
   }
 
   // Promotions
@@ -256,7 +258,15 @@ export class DbService {
    * the restaurants fails and changes nothing; extra entries are ignored. The
    * stored order (the server's) is kept.
    */
-  async setGeolocation(entries: readonly DistanceEntry[]): Promise<void> {
+  setGeolocation(entries: readonly DistanceEntry[]): Promise<void> {
+    return this.inSitesTurn(() => this.writeDistances(entries));
+  }
+
+  cleanGeolocation(): Promise<void> {
+    return this.inSitesTurn(() => this.clearDistances());
+  }
+
+  private async writeDistances(entries: readonly DistanceEntry[]): Promise<void> {
     const stored = await this.readList<Site>(KEY.sites);
     if (!stored) return;
     const given = Array.isArray(entries) ? entries : [];
@@ -269,20 +279,20 @@ export class DbService {
       const { distance, duration } = isNamedValues(entry) ? entry : {};
       updated.set(site, { ...site, distance: orBlank(distance), time: orBlank(duration) });
     });
-    await this.setRestos(
+    await this.writeSites(
       stored.map((site) => updated.get(site) ?? site),
       false,
     );
   }
 
-  async cleanGeolocation(): Promise<void> {
+  private async clearDistances(): Promise<void> {
     // A long list's head says whether it holds distances: most starts need not read it.
     const note = await pieceNote(this.kv, KEY.sites);
     if (note && note['distances'] !== true) return;
     const stored = await this.readList<Site>(KEY.sites);
     // Most starts find nothing to clear: the list is then left as it is, not rewritten.
     if (!stored?.some(hasDistance)) return;
-    await this.setRestos(
+    await this.writeSites(
       stored.map((site) => ({ ...site, distance: '', time: '' })),
       false,
     );
@@ -305,21 +315,32 @@ export class DbService {
     const options = content.options.map(
       ([name, entries]) => [`opts_${name}`, rowsOf(entries, `opts_${name}`)] as const,
     );
-    await writeLists(
-      this.kv,
-      [
-        ...options,
-        [KEY.categories, categories],
-        [KEY.articles, articles],
-        [KEY.sites, sites, siteNote(sites)],
-        [KEY.promos, promos],
-        [KEY.cadeaux, cadeaux],
-      ],
-      [[KEY.database, orEmpty(version)]],
-    );
+    const lists: ListToWrite[] = [
+      ...options,
+      [KEY.categories, categories],
+      [KEY.articles, articles],
+      [KEY.sites, sites, siteNote(sites)],
+      [KEY.promos, promos],
+      [KEY.cadeaux, cadeaux],
+    ];
+    await this.inSitesTurn(() => writeLists(this.kv, lists, [[KEY.database, orEmpty(version)]]));
   }
 
   // Internals
+
+  /**
+   * Writers of the restaurant list take turns. A distance write reads the list, and
+   * without turns would write that copy back over a list downloaded in the meantime.
+   */
+  private inSitesTurn<T>(write: () => Promise<T>): Promise<T> {
+    const turn = this.sitesTurn.then(write, write);
+    this.sitesTurn = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private writeSites(rows: unknown, rewrite: boolean): Promise<Site[]> {
+    return this.writeList(KEY.sites, toRestos(rows, rewrite), siteNote);
+  }
 
   /** A stored list without its malformed entries; null when nothing (or no list) is stored. */
   private async readList<T extends object>(key: string): Promise<T[] | null> {
