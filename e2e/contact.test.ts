@@ -131,18 +131,28 @@ test.describe('web ordering', () => {
     const total = euros(once.cents + 2 * twice.cents);
     await openWithWebOrdering(page, demo);
     await expect(page.locator('ion-tab-button[data-tab="PartagePage"]')).toHaveCount(0);
+    // The loading indicator covers the site until the site has loaded, and may open only after the
+    // site has drawn itself; a tap aimed inside the frame cannot see it and is lost on it. So the
+    // journey waits for the indicator to close, which it does once the site has loaded.
+    await page.evaluate(() => {
+      const closed = new Promise<void>((resolve) =>
+        document.addEventListener('ionLoadingDidDismiss', () => resolve(), { once: true }),
+      );
+      (window as unknown as { indicatorClosed: Promise<void> }).indicatorClosed = closed;
+    });
     await page.locator('ion-tab-button[data-tab="WebCommandePage"]').click();
     const frame = page.locator('app-web-commande iframe');
     await expect(frame).toHaveAttribute('src', new URL(`/cw/${id}`, demo.url).href);
     const site = page.frameLocator('app-web-commande iframe');
-    // The loading indicator closes once the site has loaded.
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    // The site's script draws the empty basket once its buttons listen: a tap before that is lost.
-    await expect(site.locator('.basket .count')).toHaveText('Panier vide');
-    await site.getByRole('button', { name: `Ajouter ${once.name}` }).click();
-    await site.getByRole('button', { name: `Ajouter ${twice.name}` }).click();
-    await site.getByRole('button', { name: `Ajouter ${twice.name}` }).click();
-    await expect(site.locator('.basket .count')).toHaveText('Panier : 3 articles');
+    await page.evaluate(() => (window as unknown as { indicatorClosed: Promise<void> }).indicatorClosed);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(site.getByText('Panier vide', { exact: true })).toBeVisible();
+    // Each tap is seen in the basket before the next: a lost one fails at its own step.
+    const counts = ['Panier : 1 article', 'Panier : 2 articles', 'Panier : 3 articles'];
+    for (const [i, article] of [once, twice, twice].entries()) {
+      await site.getByRole('button', { name: `Ajouter ${article.name}` }).click();
+      await expect(site.getByText(counts[i], { exact: true })).toBeVisible();
+    }
 
     await page.locator('ion-tab-button[data-tab="CarteListPage"]').click();
     await expect(page).toHaveURL(/\/tabs\/carte$/);
