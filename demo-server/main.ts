@@ -1,4 +1,5 @@
 import { findAccount, ACCOUNTS } from './accounts.ts';
+import { networkInterfaces } from 'node:os';
 import { startDemoServer, type LogLevel } from './server.ts';
 
 const LEVELS: readonly LogLevel[] = ['info', 'warn', 'error'];
@@ -31,6 +32,14 @@ const log = (level: LogLevel, message: string): void => {
 
 const server = await startDemoServer({ port, host, log, dbFile, account, staticDir });
 console.log(`Demo platform for the ${account.name} account: ${server.url}`);
+if (host === '0.0.0.0' || host === '::') {
+  // Listening on every address, as asked: the ones a phone on the network reaches, for PHONE_SERVER.
+  const addresses = Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry && !entry.internal && entry.family === 'IPv4')
+    .map((entry) => `http://${entry!.address}:${server.port}`);
+  if (addresses.length > 0) console.log(`On the network: ${addresses.join(', ')} (PHONE_SERVER of a phone build)`);
+}
 console.log(`Demo logins: ${account.logins.join(', ')} (password "${account.password}")`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

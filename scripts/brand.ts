@@ -51,12 +51,21 @@ export function brandNamed(name: string, outDir = `dist/${name}`): Brand {
   return { name, dir: join(BRANDS_DIR, name), outDir: resolve(ROOT, outDir) };
 }
 
-/** Where the files generated for a brand's build go (git-ignored). */
-function generatedDir(brand: Brand): string {
-  return join(ROOT, '.angular', 'brands', brand.name);
+/** Where the files generated for a brand's build go (git-ignored); a phone build has its own. */
+function generatedDir(brand: Brand, variant?: string): string {
+  return join(ROOT, '.angular', 'brands', variant ? `${brand.name}.${variant}` : brand.name);
 }
 
 const rel = (path: string): string => relative(ROOT, path).split('\\').join('/');
+
+export interface BrandBuildVariant {
+  serviceWorker?: boolean;
+  /**
+   * A module built in place of the brand's settings.ts (a phone build's, with absolute server
+   * addresses); the build's generated files then go to their own folder, named `variant`.
+   */
+  settings?: { module: string; variant: string };
+}
 
 /**
  * Writes the brand's TypeScript settings (the `@brand/*` path), its index page
@@ -67,19 +76,26 @@ const rel = (path: string): string => relative(ROOT, path).split('\\').join('/')
 export async function brandBuildOptions(
   brand: Brand,
   base: { assets?: unknown[]; styles?: unknown[] },
-  { serviceWorker = false }: { serviceWorker?: boolean } = {},
+  { serviceWorker = false, settings: replaced }: BrandBuildVariant = {},
 ): Promise<Record<string, unknown>> {
-  const dir = generatedDir(brand);
+  const dir = generatedDir(brand, replaced?.variant);
   mkdirSync(dir, { recursive: true });
   const back = relative(dir, ROOT).split('\\').join('/');
   const tsconfig = {
     extends: `${back}/tsconfig.app.json`,
     compilerOptions: {
       baseUrl: back,
-      // A brand without its own texts overlay gets the empty one.
-      paths: { '@brand/*': [`${rel(brand.dir)}/*`, 'src/brand-fallback/*'] },
+      paths: {
+        ...(replaced ? { '@brand/settings': [rel(replaced.module)] } : {}),
+        // A brand without its own texts overlay gets the empty one.
+        '@brand/*': [`${rel(brand.dir)}/*`, 'src/brand-fallback/*'],
+      },
     },
-    include: [`${back}/src/**/*.ts`, `${back}/${rel(brand.dir)}/**/*.ts`],
+    include: [
+      `${back}/src/**/*.ts`,
+      `${back}/${rel(brand.dir)}/**/*.ts`,
+      ...(replaced ? [`${back}/${rel(replaced.module)}`] : []),
+    ],
   };
   writeFileSync(join(dir, 'tsconfig.json'), `${JSON.stringify(tsconfig, null, 2)}\n`);
   writeFileSync(join(dir, 'index.html'), await brandIndex(brand));

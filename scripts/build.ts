@@ -11,7 +11,15 @@ import { promises as fs } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { addModulePreloads } from './modulepreload.ts';
 import { rehashIndex } from './web-app.ts';
-import { brandBuildOptions, buildInputs, ROOT, selectedBrand, UnknownBrandError, type Brand } from './brand.ts';
+import {
+  brandBuildOptions,
+  buildInputs,
+  ROOT,
+  selectedBrand,
+  UnknownBrandError,
+  type Brand,
+  type BrandBuildVariant,
+} from './brand.ts';
 
 // The builder's chunk merging: the first load in one file instead of some fifty small ones, each
 // a request of its own on a slow phone network. Read when the builder loads, so set here first.
@@ -24,6 +32,10 @@ export interface BuildOptions {
   watch?: boolean;
   /** Called after every successful build (each rebuild too, when watching). */
   onBuilt?: () => void;
+  /** The service worker; production builds have it unless told otherwise (a phone build carries its files). */
+  serviceWorker?: boolean;
+  /** A module built in place of the brand's settings.ts, its generated files in their own folder. */
+  settings?: BrandBuildVariant['settings'];
 }
 
 /** The stamp of a build folder: which brand and configuration it holds, and when it was made. */
@@ -60,7 +72,8 @@ export async function buildBrand(brand: Brand, options: BuildOptions = {}): Prom
   const base = workspace.projects.get('app')?.targets.get('build')?.options ?? {};
   // The service worker only in production: a development build is reloaded by hand and must not be served stale.
   const overrides = await brandBuildOptions(brand, base as { assets?: unknown[]; styles?: unknown[] }, {
-    serviceWorker: !options.dev,
+    serviceWorker: options.serviceWorker ?? !options.dev,
+    settings: options.settings,
   });
 
   const registry = new json.schema.CoreSchemaRegistry();

@@ -1,4 +1,4 @@
-import type { BrandSettings, WebAppSettings } from '../../src/app/core/config/app-config.model';
+import type { BrandSettings, PhoneAppSettings, WebAppSettings } from '../../src/app/core/config/app-config.model';
 
 const EMAIL_PATTERN = String.raw`(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))`;
 
@@ -159,4 +159,11 @@ export const WEB_APP: WebAppSettings = {
   ],
   appleTouchIcon: { file: 'apple-touch-icon.png', size: 180 },
   shortcuts: [{ name: 'Ma carte de fidélité', shortName: 'Ma carte', url: 'card' }],
+};
+
+/** The phone projects (`npm run phone`): icons and splash screens come from assets/icon.svg (and assets/splash.*). */
+export const PHONE_APP: PhoneAppSettings = {
+  urlScheme: 'orvalia',
+  // Capacitor's origins (https://localhost, capacitor://localhost); an older app's to take over its login.
+  webView: {},
 };

@@ -12,6 +12,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { fetchStartScreen, routes } from './app.routes';
 import { RefreshStampService } from './loyalty/refresh-stamp.service';
+import { AppLinks } from './shell/app-links';
 import { startApp } from './shell/startup';
 import { ServerLinks } from './core/ui/server-links';
 import { Logger } from './core/logger/logger.service';
@@ -66,6 +67,8 @@ export const appConfig: ApplicationConfig = {
     // Listens from the start: a login or refresh before the card is first drawn still counts.
     provideAppInitializer(() => void inject(RefreshStampService)),
     provideAppInitializer(() => void inject(ServerLinks)),
+    // Links of the app's scheme, the card shortcut's among them, open their screen.
+    provideAppInitializer(() => void inject(AppLinks)),
   ],
 };
 

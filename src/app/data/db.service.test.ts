@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
-import { SETTINGS_STORE } from '../native/settings-store.port';
+import { OLDER_APP_STORE, SETTINGS_STORE } from '../native/settings-store.port';
 import { MapSettings, MemoryStore, rejectionReason } from '../../testing/fakes';
 import { DbService } from './db.service';
 import type { DownloadedContent } from './content-write';
@@ -11,15 +11,18 @@ import { SITE_FIELDS } from './records';
 describe('DbService', () => {
   let kv: MemoryStore;
   let small: MapSettings;
+  let older: MapSettings;
   let db: DbService;
 
   beforeEach(() => {
     kv = new MemoryStore();
     small = new MapSettings();
+    older = new MapSettings();
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: kv },
         { provide: SETTINGS_STORE, useValue: small },
+        { provide: OLDER_APP_STORE, useValue: older },
       ],
     });
     db = TestBed.inject(DbService);
@@ -48,12 +51,16 @@ describe('DbService', () => {
       expect(db.getLastWebOrdering()).toBe('0');
     });
 
-    it('reads and empties the older app login keys', () => {
-      small.setItem('badge_id', '900123');
-      small.setItem('client_id', '55');
+    it.each<[string, () => MapSettings]>([
+      ['the small store', () => small],
+      ["the web view's storage the older version used", () => older],
+    ])('reads the older app login keys from %s and empties them everywhere', (_, where) => {
+      where().setItem('badge_id', '900123');
+      where().setItem('client_id', '55');
       expect([db.getOldBadgeId(), db.getOldClientId()]).toEqual(['900123', '55']);
       db.clearOldLogin();
-      expect([small.getItem('badge_id'), small.getItem('client_id')]).toEqual(['', '']);
+      expect([db.getOldBadgeId(), db.getOldClientId()]).toEqual(['', '']);
+      expect([...small.data.values(), ...older.data.values()].every((value) => value === '')).toBe(true);
     });
   });
 

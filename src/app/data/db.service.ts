@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
-import { SETTINGS_STORE } from '../native/settings-store.port';
+import { OLDER_APP_STORE, SETTINGS_STORE } from '../native/settings-store.port';
 import {
   type Article,
   type Cadeau,
@@ -65,6 +65,7 @@ const SMALL = {
 export class DbService {
   private readonly kv = inject(KEY_VALUE_STORE);
   private readonly small = inject(SETTINGS_STORE);
+  private readonly older = inject(OLDER_APP_STORE);
   private sitesTurn: Promise<unknown> = Promise.resolve();
 
   clearDatabase(): Promise<void> {
@@ -88,16 +89,23 @@ export class DbService {
 
   /** The card number left by an older version of the app, or "". */
   getOldBadgeId(): string {
-    return this.small.getItem(SMALL.oldBadgeId);
+    return this.oldLoginKey(SMALL.oldBadgeId);
   }
   /** The account number left by an older version of the app, or "". */
   getOldClientId(): string {
-    return this.small.getItem(SMALL.oldClientId);
+    return this.oldLoginKey(SMALL.oldClientId);
   }
-  /** Empties both older keys so the takeover is tried only once. */
+  /** Empties both older keys, wherever they were, so the takeover is tried only once. */
   clearOldLogin(): void {
-    this.small.setItem(SMALL.oldBadgeId, '');
-    this.small.setItem(SMALL.oldClientId, '');
+    for (const store of [this.small, this.older]) {
+      store.setItem(SMALL.oldBadgeId, '');
+      store.setItem(SMALL.oldClientId, '');
+    }
+  }
+
+  /** In the small store, else where the older version kept it on phones. */
+  private oldLoginKey(key: string): string {
+    return this.small.getItem(key) || this.older.getItem(key);
   }
 
   // Member

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { byPlatform } from './platform';
 
 /** The small synchronous text store (language, account identifier, an older app's keys). */
 export interface SettingsStore {
@@ -39,4 +40,28 @@ export class LocalSettingsStore implements SettingsStore {
 export const SETTINGS_STORE = new InjectionToken<SettingsStore>('SettingsStore', {
   providedIn: 'root',
   factory: () => new LocalSettingsStore(),
+});
+
+/** Nothing stored, nothing kept. */
+export class NoSettingsStore implements SettingsStore {
+  getItem(): string {
+    return '';
+  }
+  setItem(): void {
+    // Nowhere to write.
+  }
+}
+
+/**
+ * Where an older version of the app kept the member's login: the web view's `localStorage` of the
+ * app's origin, which a phone build shares when it keeps the older app's web view scheme and host.
+ * That version never ran in a browser: nothing there.
+ */
+export const OLDER_APP_STORE = new InjectionToken<SettingsStore>('OlderAppStore', {
+  providedIn: 'root',
+  factory: () =>
+    byPlatform<SettingsStore>(
+      () => new LocalSettingsStore(),
+      () => new NoSettingsStore(),
+    ),
 });

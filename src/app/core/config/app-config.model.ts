@@ -206,6 +206,26 @@ export interface WebAppSettings {
   shortcuts: WebAppShortcut[];
 }
 
+/** The web view's origin on phones. Each part left out is Capacitor's own (https, capacitor, localhost). */
+export interface PhoneWebView {
+  /** Android: "https" or "http". */
+  androidScheme?: string;
+  /** iOS: a scheme of the app's own (WebKit keeps http and https to itself). */
+  iosScheme?: string;
+  hostname?: string;
+}
+
+/** What the phone projects say about the brand; read by `npm run phone` only (it stays out of the app's code). */
+export interface PhoneAppSettings {
+  /** The brand's own scheme of the links that open the app (`<scheme>://card`). */
+  urlScheme: string;
+  /**
+   * The origin the app's pages have in the web view. An older version of the app left the member's
+   * login in the web view's storage of its own origin: the same origin finds it (README, "Phone builds").
+   */
+  webView?: PhoneWebView;
+}
+
 /** The record every screen reads: the brand's settings plus the full endpoint addresses. */
 export interface AppSettings extends BrandSettings {
   serverdomain_loadcontent: string;
