@@ -92,6 +92,7 @@ function makeItItsOwn(): void {
 beforeAll(async () => {
   rmSync(BRAND_DIR, { recursive: true, force: true });
   cpSync(join(ROOT, 'brands', 'orvalia'), BRAND_DIR, { recursive: true });
+  mkdirSync(join(ROOT, 'dist'), { recursive: true });
   out = mkdtempSync(join(ROOT, 'dist', 'phone-test-'));
   const phoneOut = relative(ROOT, out);
   android = join(out, BRAND, 'android');
