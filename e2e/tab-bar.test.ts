@@ -21,9 +21,9 @@ function labelFaults(page: Page): Promise<string[]> {
         faults.push(`${name}: outside the screen`);
       if (label.scrollWidth > label.clientWidth + 1) faults.push(`${name}: cut`);
       if (parseFloat(getComputedStyle(label).fontSize) < 12) faults.push(`${name}: under 12 px`);
-      const node = [...label.childNodes].find(
-        (child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim(),
-      );
+      const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+      let node = walker.nextNode();
+      while (node && !node.textContent?.trim()) node = walker.nextNode();
       if (!node) continue;
       const words = [...text.matchAll(/\S+/g)];
       for (const word of words) {
@@ -82,7 +82,7 @@ test.describe('tab bar', () => {
     await expect(second.getByRole('tab')).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('keeps every label whole, inside the screen and unbroken, from 200 % zoom to a tablet, in both languages', async ({
+  test('keeps one row from 200 % zoom to a tablet, its labels whole or its icons named by them, in both languages', async ({
     page,
   }) => {
     // Eight starts, each drawn and measured.
@@ -92,6 +92,7 @@ test.describe('tab bar', () => {
     await openApp(page);
     await loaded;
     const faults: string[] = [];
+    const labelled: string[] = [];
     for (const lang of ['fr', 'en']) {
       // The brands start in French; English is the member's stored choice.
       await page.evaluate((code) => localStorage.setItem('user_lang', code), lang);
@@ -105,11 +106,34 @@ test.describe('tab bar', () => {
         await page.reload();
         await expect(selectedTab(page)).toHaveCount(1);
         await expect(page.locator('html')).toHaveAttribute('lang', lang);
-        await expect(page.locator('ion-tab-bar ion-label').first()).toBeVisible();
-        faults.push(...(await labelFaults(page)).map((fault) => `${lang} ${width} x ${height}: ${fault}`));
+        const where = `${lang} ${width} x ${height}`;
+        const buttons = page.locator('ion-tab-button');
+        await expect(buttons.first()).toBeVisible();
+        const tops = await buttons.evaluateAll((all) => all.map((b) => Math.round(b.getBoundingClientRect().top)));
+        if (new Set(tops).size > 1) faults.push(`${where}: ${new Set(tops).size} rows`);
+        const bar = await page.locator('ion-tab-bar').boundingBox();
+        if (!bar || bar.height > 64) faults.push(`${where}: a bar ${bar?.height} px high`);
+        // Each tab is named by its label, shown or not (and by its badge's count, when it has one).
+        const names = (await page.locator('ion-tab-bar ion-label').allTextContents()).map((name) => name.trim());
+        for (const name of names) {
+          // Labels are words and spaces only.
+          const named = new RegExp(`^${name}( \\d+)?$`);
+          if ((await page.getByRole('tab', { name: named }).count()) !== 1)
+            faults.push(`${where}: no tab named "${name}"`);
+        }
+        const shown = await page
+          .locator('ion-tab-bar ion-label')
+          .evaluateAll((labels) => labels.map((label) => label.getBoundingClientRect().width > 1));
+        if (shown.every(Boolean)) {
+          labelled.push(where);
+          faults.push(...(await labelFaults(page)).map((fault) => `${where}: ${fault}`));
+        } else if (shown.some(Boolean)) faults.push(`${where}: some labels shown, others not`);
       }
     }
     expect(faults).toEqual([]);
+    // Labels give way at 200 % zoom only where they must, and every phone of 390 px shows them.
+    expect(labelled).not.toContain('fr 195 x 422');
+    expect(labelled).toEqual(expect.arrayContaining(['fr 390 x 844', 'en 390 x 844', 'fr 768 x 1024']));
   });
 
   for (const [width, height, what] of [

@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
+  afterRenderEffect,
   effect,
   inject,
   signal,
@@ -28,6 +30,7 @@ import { PLATFORM_FACTS } from '../../native/platform';
 import { handleBackButton } from './back-button';
 import { TabStacks } from './tab-stacks.component';
 import { countBadge, promoBadge } from './badges';
+import { labelsFitOneRow } from './label-room';
 import { TAB_DEFINITIONS, isWebOrderingOn, presentTabs, tabPathOf, type TabDefinition } from './tab-keys';
 
 interface TabButton {
@@ -55,6 +58,7 @@ export class TabsPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly ionTabs = viewChild.required(TabStacks);
   private readonly router = inject(Router);
+  private readonly bar = viewChild.required<IonTabBar, ElementRef<HTMLElement>>(IonTabBar, { read: ElementRef });
 
   protected readonly tabs = signal<TabButton[]>([]);
   protected readonly badgePromo = signal('');
@@ -63,12 +67,15 @@ export class TabsPage implements OnInit {
   /** The tab of the address shown, bound on every button: buttons drawn after Ionic's first switch still show it. */
   protected readonly selectedPath = signal(tabPathOf(this.router.url));
   protected readonly navLabel = this.transSer.get('str_tabs_nav_label');
+  /** The labels do not fit one row: icons only, each tab still named by its label. */
+  protected readonly iconsOnly = signal(false);
 
   constructor() {
     // Every screen is drawn inside the bar: its icons come with it, not with the app's first script.
     registerAppIcons();
     // Every change of the stored member, login and logout included, redraws the badges.
     effect(() => void this.refreshBadges(this.appSer.member()));
+    this.watchLabelRoom();
   }
 
   ngOnInit(): void {
@@ -124,6 +131,28 @@ export class TabsPage implements OnInit {
         icon: iconName(tabPages[def.key].tabIcon[platform]),
       })),
     );
+  }
+
+  /**
+   * The bar keeps one row at every width: the labels' own widths (they change with the language,
+   * the text size and the zoom) against the bar's, measured again whenever either changes.
+   */
+  private watchLabelRoom(): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const bar = this.bar().nativeElement;
+      const widths = [...bar.querySelectorAll('.tab-text')].map((text) => text.getBoundingClientRect().width);
+      this.iconsOnly.set(!labelsFitOneRow(bar.clientWidth, widths));
+    };
+    const observer = new ResizeObserver(measure);
+    this.destroyRef.onDestroy(() => observer.disconnect());
+    afterRenderEffect(() => {
+      this.tabs();
+      const bar = this.bar().nativeElement;
+      observer.observe(bar);
+      bar.querySelectorAll('.tab-text').forEach((text) => observer.observe(text));
+      measure();
+    });
   }
 
   private async refreshBadges(user = this.appSer.member()): Promise<void> {

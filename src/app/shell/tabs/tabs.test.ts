@@ -14,6 +14,7 @@ import { LIFECYCLE } from '../../native/lifecycle.port';
 import type { LifecyclePort } from '../../native/lifecycle.port';
 import { handleBackButton, type TabNavigation } from './back-button';
 import { countBadge, promoBadge } from './badges';
+import { labelsFitOneRow } from './label-room';
 import { initialTab, isWebOrderingOn, presentTabs, tabPathOf } from './tab-keys';
 import { TabsPage } from './tabs.page';
 
@@ -32,6 +33,20 @@ describe('tab bar', () => {
     expect(keys(true)).toEqual(['FidelitePage', 'RestoListPage', 'CarteListPage', 'PromoListPage', 'WebCommandePage']);
     expect(initialTab(BRAND_SETTINGS.tab_pages, 0).key).toBe('FidelitePage');
     expect(initialTab(BRAND_SETTINGS.tab_pages, 5).key).toBe('FidelitePage');
+  });
+
+  // Six French labels as Chromium draws them at 12 px: 367 px of text.
+  const SIX = [43, 72, 33, 67, 53, 99];
+  it.each([
+    ['six labels on a 390 px bar: yes', 390, SIX, true],
+    ['six labels on a 320 px bar: no', 320, SIX, false],
+    ['five labels on a 320 px bar: yes', 320, [43, 72, 33, 67, 47], true],
+    ['five labels at 200 % zoom: no', 195, [43, 72, 33, 67, 47], false],
+    ['short labels still take an icon room: yes', 150, [10, 10, 10, 10, 10], true],
+    ['short labels, too many icons: no', 130, [10, 10, 10, 10, 10], false],
+    ['a bar not laid out yet: yes', 0, SIX, true],
+  ])('labels fit one row: %s', (_, width, labels, fits) => {
+    expect(labelsFitOneRow(width, labels)).toBe(fits);
   });
 
   it.each([
