@@ -20,4 +20,37 @@ test.describe('card at the till', () => {
     await page.reload();
     await expect(card.locator('.updated-at')).toHaveText(stamp.trim());
   });
+
+  test('the enlarged code, the name and the card number stand whole above the tab bar on a 320 x 568 screen', async ({
+    page,
+    brand,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await login(page, brand.account.logins[0], brand.account.password);
+    await page.locator('app-fidelite').getByRole('button', { name: 'QRCode' }).click();
+    const screen = page.locator('app-qrcode');
+    const code = screen.getByRole('img', { name: /carte de fidélité n°/i });
+    await expect(code).toBeVisible();
+    const name = screen.getByText(/^[A-ZÀ-Ý]+ [A-ZÀ-Ý]+$/);
+    const number = screen.getByText(/^Carte N° : [\d ]+$/);
+    await expect(number).toBeVisible();
+    const bar = await page.locator('ion-tab-bar').boundingBox();
+    const header = await page.locator('app-qrcode ion-header').boundingBox();
+    const drawn = {
+      code: await code.boundingBox(),
+      name: await name.boundingBox(),
+      number: await number.boundingBox(),
+    };
+    for (const [what, box] of Object.entries(drawn)) {
+      expect(box, what).not.toBeNull();
+      expect(box!.y, `${what} below the header`).toBeGreaterThanOrEqual(header!.y + header!.height - 1);
+      expect(box!.y + box!.height, `${what} above the tab bar`).toBeLessThanOrEqual(bar!.y + 1);
+      expect(box!.x + box!.width, `${what} inside the screen`).toBeLessThanOrEqual(320);
+    }
+    // Square, and no smaller than the card's own code.
+    expect(Math.abs(drawn.code!.width - drawn.code!.height)).toBeLessThan(1);
+    expect(drawn.code!.width).toBeGreaterThanOrEqual(164);
+    // Nothing cut inside its line either.
+    expect(await number.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  });
 });
