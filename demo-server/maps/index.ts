@@ -18,7 +18,8 @@ export function isDemoMapsKey(key: string): boolean {
 const MAX_ZOOM = 19;
 /** The real static service's largest side before scaling. */
 const MAX_STATIC_SIDE = 640;
-const MAX_NETWORK = 5000;
+/** The largest brand the control builds: 10,000 restaurants, articles or offers. */
+export const MAX_NETWORK = 10_000;
 
 const PIN: Rgb = [214, 56, 48];
 const WHITE: Rgb = [255, 255, 255];
@@ -30,8 +31,11 @@ const WHITE: Rgb = [255, 255, 255];
  * - GET /maps/api/distancematrix/json: driving distances from one origin (at most 25 destinations).
  * - GET /maps/api/staticmap: a PNG of the asked size and scale with the "PP" marker at the centre.
  * - GET /maps/tiles/:z/:x/:y.png: raster tiles for the interactive map.
- * - POST /demo/network `{ count?, articles?, promotions? }`: loads a large network (2,000 restaurants
- *   by default; with as many generated articles and current offers when asked) and raises the content version; POST /demo/sites `{ sites: [...] }`: replaces the restaurants with the rows given.
+ * - POST /demo/network `{ sites?, articles?, promotions?, articleCategory? }`: loads a large brand
+ *   (2,000 restaurants by default, `count` an older name of `sites`; with as many generated articles,
+ *   spread over the categories or all in `articleCategory`, and current offers when asked), each count
+ *   up to 10,000, and raises the content version.
+ * - POST /demo/sites `{ sites: [...] }`: replaces the restaurants with the rows given.
  *
  * Faults come from the misbehave control with the actions "distancematrix", "staticmap" and "tiles".
  */
@@ -96,9 +100,14 @@ export function registerMaps(app: FastifyInstance, state: DemoState): void {
         }
         return n;
       };
-      const [count, articles, promotions] = [size('count', 2000, 1), size('articles', 0, 0), size('promotions', 0, 0)];
-      state.content.sites = largeNetwork(count);
-      if (articles > 0) state.content.articles = manyArticles(articles);
+      const sites = size(body['sites'] === undefined ? 'count' : 'sites', 2000, 1);
+      const [articles, promotions] = [size('articles', 0, 0), size('promotions', 0, 0)];
+      const category = body['articleCategory'];
+      if (category !== undefined && (typeof category !== 'string' || category === '')) {
+        throw new ControlError('articleCategory must be a category identifier');
+      }
+      state.content.sites = largeNetwork(sites);
+      if (articles > 0) state.content.articles = manyArticles(articles, category);
       if (promotions > 0) state.content.promos = manyPromos(promotions, new Date());
       state.contentVersion += 1;
       return {

@@ -116,8 +116,8 @@ export function articleRows(articles: readonly ArticleSeed[]): ArticleRow[] {
   );
 }
 
-/** `count` articles spread over the categories that have some, for the large-network control. */
-export function manyArticles(count: number): ArticleRow[] {
+/** `count` articles spread over the categories that have some (or all in one), for the large-network control. */
+export function manyArticles(count: number, inCategory?: string): ArticleRow[] {
   const categories = CATEGORIES.map(([id]) => id).filter((id) =>
     ARTICLES.some(([, categorieId]) => categorieId === id),
   );
@@ -127,7 +127,7 @@ export function manyArticles(count: number): ArticleRow[] {
     const id = String(100000 + i);
     rows.push([
       id,
-      categories[i % categories.length] ?? categorieId,
+      inCategory ?? categories[i % categories.length] ?? categorieId,
       `${nom} ${i + 1}`,
       description,
       prix,
