@@ -53,15 +53,17 @@ function site(id: number, nom: string, lat: number, lng: number, extra: Record<s
 }
 
 test.describe('restaurants @velmora', () => {
-  test('lists in the brand order, then nearest first with driving distances', async ({ page, demo }) => {
-    // The distances come late, so the brand order shows first.
+  test('lists nearest first as the crow flies at once, then by road with driving distances', async ({ page, demo }) => {
+    // The driving distances come late: the order from the position alone shows first, without badges.
     await demo.control('/demo/misbehave', { action: 'distancematrix', latencyMs: 2500 });
     await openApp(page, '/tabs/restaurants');
+    await expect(rowNames(page).nth(3)).toHaveText('Velmora Tournai Grand-Place');
+    await expect(rowNames(page).nth(4)).toHaveText("Velmora Arras Grand'Place");
     await expect(rowNames(page).first()).toHaveText('Velmora Lille Centre');
-    await expect(rowNames(page).nth(3)).toHaveText("Velmora Arras Grand'Place");
     await expect(list(page).locator('.distance')).toHaveCount(0);
 
-    await expect(rowNames(page).nth(3)).toHaveText('Velmora Tournai Grand-Place', DISTANCES);
+    await expect(list(page).locator('.distance').first()).toBeVisible(DISTANCES);
+    await expect(rowNames(page).nth(3)).toHaveText('Velmora Tournai Grand-Place');
     await expect(rowNames(page).first()).toHaveText('Velmora Lille Centre');
     // Closer than 500 m: 0 km, no badge.
     await expect(list(page).locator('.resto-row').first().locator('.distance')).toHaveCount(0);

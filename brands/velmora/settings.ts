@@ -94,6 +94,7 @@ export const BRAND_SETTINGS: BrandSettings = {
   showRemisePoints: true,
   showRemiseEuros: true,
   restoListReorderByDistance: true,
+  drivingDistanceNearest: 25,
   promoNeedLogin: false,
 
   restoListThumbnail: { show: true, imgIndex: 1 },

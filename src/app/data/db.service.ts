@@ -281,14 +281,32 @@ export class DbService {
     if (given.length < stored.length) {
       throw new AppError(`Distances for ${stored.length} restaurants expected, ${given.length} given`);
     }
-    const updated = new Map<Site, Site>();
-    sortByField(stored, 'site_id', 'asc').forEach((site, i) => {
-      const entry: unknown = given[i];
-      const { distance, duration } = isNamedValues(entry) ? entry : {};
-      updated.set(site, { ...site, distance: orBlank(distance), time: orBlank(duration) });
+    const bySite = sortByField(stored, 'site_id', 'asc').map((site, i) => [site.site_id, given[i]] as const);
+    await this.writeEntries(stored, bySite);
+  }
+
+  /**
+   * Writes each entry into the restaurant of its identifier; every other restaurant is left
+   * with no distance, so only the ones just asked carry one. The stored order is kept.
+   */
+  setDistances(bySite: ReadonlyArray<readonly [siteId: unknown, entry: DistanceEntry]>): Promise<void> {
+    return this.inSitesTurn(async () => {
+      const stored = await this.readList<Site>(KEY.sites);
+      if (stored) await this.writeEntries(stored, bySite);
     });
+  }
+
+  private async writeEntries(
+    stored: readonly Site[],
+    bySite: ReadonlyArray<readonly [siteId: unknown, entry: unknown]>,
+  ): Promise<void> {
+    const entries = new Map(bySite.map(([id, entry]) => [String(id), entry]));
     await this.writeSites(
-      stored.map((site) => updated.get(site) ?? site),
+      stored.map((site) => {
+        const entry = entries.get(String(site.site_id));
+        const { distance, duration } = isNamedValues(entry) ? entry : {};
+        return { ...site, distance: orBlank(distance), time: orBlank(duration) };
+      }),
       false,
     );
   }

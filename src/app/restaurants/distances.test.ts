@@ -7,7 +7,15 @@ import { GEOLOCATION, type GeolocationPort } from '../native/geolocation.port';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { SETTINGS_STORE } from '../native/settings-store.port';
 import { MapSettings, MemoryStore } from '../../testing/fakes';
-import { handleGoogleMapsDistanceData, inOrderLimited, toDistanceEntry } from './distances';
+import { AppConfig } from '../core/config/app-config';
+import {
+  byStraightLine,
+  handleGoogleMapsDistanceData,
+  inOrderLimited,
+  nearestFirst,
+  straightLineKm,
+  toDistanceEntry,
+} from './distances';
 import { GeoService } from './geo.service';
 
 const ok = (metres: number, seconds: number) => ({
@@ -64,6 +72,62 @@ describe('distance conversion', () => {
     const failing = (n: number) => (n === 2 ? Promise.reject('OVER_QUERY_LIMIT') : slow(n));
     await expect(inOrderLimited([1, 2, 3, 4, 5, 6], 2, failing)).rejects.toBe('OVER_QUERY_LIMIT');
     expect(started.length).toBeLessThan(5);
+  });
+});
+
+describe('nearest first', () => {
+  const LILLE = { lat: 50.6367, lng: 3.0633 };
+  const at = (site_id: string, lat: unknown, lng: unknown, distance: unknown = '') =>
+    ({ site_id, site_latitude: lat, site_longitude: lng, distance }) as Site;
+
+  it.each([
+    ['Lille to Paris', LILLE, { lat: 48.8566, lng: 2.3522 }, 204],
+    ['Lille to itself', LILLE, LILLE, 0],
+    ['texts as the server sends them', { lat: '50.6367', lng: '3.0633' }, { lat: '50.8503', lng: '4.3517' }, 94],
+    ['across the date line', { lat: 0, lng: 179.5 }, { lat: 0, lng: -179.5 }, 111],
+  ])('measures %s as the crow flies', (_, from, to, km) => {
+    expect(straightLineKm(from, to)).toBeCloseTo(km, 0);
+  });
+
+  it.each([
+    ['empty', { lat: '', lng: 3 }],
+    ['a word', { lat: 'nord', lng: 3 }],
+    ['out of range', { lat: 91, lng: 3 }],
+  ])('reads no distance from a latitude that is %s', (_, to) => {
+    expect(straightLineKm(LILLE, to)).toBeNaN();
+  });
+
+  it('orders by straight line, sites without coordinates last in their order', () => {
+    const sites = [at('far', 43.3, 5.37), at('none', '', ''), at('near', 50.64, 3.06), at('mid', 48.85, 2.35)];
+    expect(byStraightLine(sites, LILLE).map((s) => s.site_id)).toEqual(['near', 'mid', 'far', 'none']);
+  });
+
+  it('puts driving distances first by road, 0 km included, then the rest as the crow flies', () => {
+    const sites = [
+      at('error', 50.7, 3.1, 'ERROR'),
+      at('unasked-far', 43.3, 5.37),
+      at('road-9', 50.65, 3.07, 9),
+      at('unasked-near', 49.9, 2.3),
+      at('road-0', 50.637, 3.063, 0),
+      at('road-4-text', 50.66, 3.08, '4'),
+    ];
+    expect(nearestFirst(sites, LILLE).map((s) => s.site_id)).toEqual([
+      'road-0',
+      'road-4-text',
+      'road-9',
+      'error',
+      'unasked-near',
+      'unasked-far',
+    ]);
+    // No position yet: the given order for those without a driving distance.
+    expect(nearestFirst(sites, null).map((s) => s.site_id)).toEqual([
+      'road-0',
+      'road-4-text',
+      'road-9',
+      'error',
+      'unasked-far',
+      'unasked-near',
+    ]);
   });
 });
 
@@ -131,13 +195,19 @@ describe('GeoService distances', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('asks with the keys in order, 25 destinations a request, and stores each distance on its site', async () => {
+  it('knows the position before any request, then asks the 25 nearest in one request and stores theirs only', async () => {
     const { geo, db } = await setup(60);
     const updates = vi.fn();
     geo.geoUpdatedSource.subscribe(updates);
+    let positionAtRequest: unknown = 'not asked';
+    answer = (url) => {
+      positionAtRequest = geo.position();
+      return byIndex(url);
+    };
     await geo.geolocationRestos();
 
-    expect(requests.map((url) => url.searchParams.get('destinations')!.split('|').length)).toEqual([25, 25, 10]);
+    expect(positionAtRequest).toEqual({ lat: 50.63, lng: 3.06 });
+    expect(requests).toHaveLength(1);
     expect([...requests[0].searchParams.keys()]).toEqual([
       'units',
       'origins',
@@ -149,13 +219,40 @@ describe('GeoService distances', () => {
     ]);
     expect(requests[0].searchParams.get('origins')).toBe('50.63,3.06');
     expect(requests[0].searchParams.get('language')).toBe('fr-FR');
-    // In site_id order: site n is n km away.
+    // Site n stands at latitude 50 + n/1000, n km away by the fake road: the nearest are 60 down to 36.
+    const asked = requests[0].searchParams.get('destinations')!.split('|');
+    expect(asked).toHaveLength(25);
+    expect(asked[0]).toBe('50.06,3.06');
     const stored = await db.getRestos('site_position');
-    expect(stored.every((s: Site) => s.distance === Number(s.site_id))).toBe(true);
+    const withDistance = stored.filter((s: Site) => s.distance !== '');
+    expect(withDistance.map((s) => Number(s.site_id)).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 25 }, (_, i) => 36 + i),
+    );
+    expect(withDistance.every((s: Site) => s.distance === Number(s.site_id) && s.time === '0 h 1 min')).toBe(true);
+    expect(stored.filter((s: Site) => s.time !== '')).toHaveLength(25);
     expect(position).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: 10000, maximumAge: 10000 });
     expect(lines).toContain('Geolocation updated');
     expect(lines.filter((l) => l.includes('-key'))).toEqual([]);
     expect(updates).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks more when the brand raises the number, 25 destinations a request', async () => {
+    const { geo, db } = await setup(70);
+    Object.assign(TestBed.inject(AppConfig).settings, { drivingDistanceNearest: 60 });
+    await geo.geolocationRestos();
+    expect(requests.map((url) => url.searchParams.get('destinations')!.split('|').length)).toEqual([25, 25, 10]);
+    expect((await db.getRestos()).filter((s) => s.distance !== '')).toHaveLength(60);
+  });
+
+  it('leaves no distance on a restaurant no longer among the nearest', async () => {
+    const { geo, db } = await setup(30);
+    await geo.geolocationRestos();
+    expect((await db.getResto('30'))?.distance).toBe(30);
+    // The phone moved south: the southern sites are the nearest now.
+    position = vi.fn(async () => ({ lat: 49.9, lng: 3.06 }));
+    await geo.geolocationRestos();
+    expect((await db.getResto('30'))?.distance).toBe('');
+    expect((await db.getResto('1'))?.distance).toBe(1);
   });
 
   it('retries a failed computation 3 s apart, four attempts in all, then drops it', async () => {
@@ -180,6 +277,7 @@ describe('GeoService distances', () => {
   it('fails the whole list when one slice fails or answers short, and succeeds on a later attempt', async () => {
     vi.useFakeTimers();
     const { geo, db } = await setup(30);
+    Object.assign(TestBed.inject(AppConfig).settings, { drivingDistanceNearest: 30 });
     let calls = 0;
     answer = (url) => {
       calls += 1;

@@ -1,4 +1,7 @@
 import type { DistanceEntry } from '../data/db.service';
+import type { Site } from '../data/records';
+import { sortNumber } from '../data/store-rows';
+import { asText } from '../data/wire';
 
 /** The maps service takes at most this many destinations with one origin. */
 export const MAX_DESTINATIONS_PER_REQUEST = 25;
@@ -69,4 +72,66 @@ export async function inOrderLimited<T, R>(
   };
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
   return results;
+}
+
+/** Driving distances asked when the brand sets no number: one request's worth. */
+export const NEAREST_ASKED = MAX_DESTINATIONS_PER_REQUEST;
+
+const EARTH_RADIUS_KM = 6371.0088;
+const RADIANS = Math.PI / 180;
+
+/** Decimal degrees as stored (number or text); NaN when unreadable or out of range. */
+function degrees(value: unknown, limit: number): number {
+  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : NaN;
+}
+
+/** Great-circle distance in kilometres between two places; NaN when either has no readable coordinates. */
+export function straightLineKm(from: { lat: unknown; lng: unknown }, to: { lat: unknown; lng: unknown }): number {
+  const [lat1, lng1, lat2, lng2] = [
+    degrees(from.lat, 90),
+    degrees(from.lng, 180),
+    degrees(to.lat, 90),
+    degrees(to.lng, 180),
+  ];
+  const dLat = (lat2 - lat1) * RADIANS;
+  const dLng = (lng2 - lng1) * RADIANS;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * RADIANS) * Math.cos(lat2 * RADIANS) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** A stable ascending sort by a number; items whose number is NaN go last, in their given order. */
+function ascending<T>(items: readonly T[], key: (item: T) => number): T[] {
+  const keyed = items.map((item, index) => ({ item, index, value: key(item) }));
+  keyed.sort((a, b) => {
+    const aNaN = Number.isNaN(a.value);
+    const bNaN = Number.isNaN(b.value);
+    if (aNaN || bNaN) return aNaN === bNaN ? a.index - b.index : aNaN ? 1 : -1;
+    return a.value - b.value || a.index - b.index;
+  });
+  return keyed.map((k) => k.item);
+}
+
+/**
+ * The sites nearest first as the crow flies from `origin`, worked out on the phone with no
+ * request; sites without readable coordinates last, in their given order.
+ */
+export function byStraightLine<S extends Pick<Site, 'site_latitude' | 'site_longitude'>>(
+  sites: readonly S[],
+  origin: { lat: unknown; lng: unknown },
+): S[] {
+  return ascending(sites, (site) => straightLineKm(origin, { lat: site.site_latitude, lng: site.site_longitude }));
+}
+
+/**
+ * Those with a driving distance first, nearest by road; then the others nearest as the crow
+ * flies from the position (in the given order without one). With every restaurant asked (a
+ * brand of 25 or fewer) this is the order by driving distance alone.
+ */
+export function nearestFirst<S extends Pick<Site, 'site_latitude' | 'site_longitude' | 'distance'>>(
+  sites: readonly S[],
+  position: { lat: unknown; lng: unknown } | null,
+): S[] {
+  const drivingKm = (site: S) => (asText(site.distance).trim() === '' ? NaN : sortNumber(site.distance));
+  return ascending(position ? byStraightLine(sites, position) : sites, drivingKm);
 }

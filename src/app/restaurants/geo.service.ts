@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Subject, type Observable } from 'rxjs';
 import { AppConfig, pictureFolder } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
@@ -13,7 +13,9 @@ import { NAVIGATION_LAUNCHER } from '../native/navigation-launcher.port';
 import { PLATFORM_FACTS } from '../native/platform';
 import {
   MAX_DESTINATIONS_PER_REQUEST,
+  NEAREST_ASKED,
   PARALLEL_REQUESTS,
+  byStraightLine,
   handleGoogleMapsDistanceData,
   inBatches,
   inOrderLimited,
@@ -53,11 +55,14 @@ export class GeoService {
   private readonly mapLibrary = inject(MapLibraryService);
   private readonly onDevice = inject(PLATFORM_FACTS).onDevice;
   private readonly geoUpdated = new Subject<void>();
+  private readonly lastPosition = signal<Position | null>(null);
   /** The action behind the "read more" line of the information windows; one for the run. */
   private readMore: ((siteId: string) => void) | null = null;
 
   /** New distances and times are in the stored sites. */
   readonly geoUpdatedSource: Observable<void> = this.geoUpdated.asObservable();
+  /** The phone's last known position: lists order by it, as the crow flies, before any driving distance. */
+  readonly position = this.lastPosition.asReadonly();
   /** Retries already made by the running distance computation. */
   timesTryGeolocate = 0;
 
@@ -87,7 +92,11 @@ export class GeoService {
     return handleGoogleMapsDistanceData(answer);
   }
 
-  /** Computes and stores the distance to every restaurant; retried 3 s apart, four attempts in all. */
+  /**
+   * The position first (lists then order nearest first as the crow flies, with no request),
+   * then the driving distances of the nearest restaurants only, stored on them; the others
+   * keep none. Retried 3 s apart, four attempts in all.
+   */
   async geolocationRestos(): Promise<void> {
     try {
       const sites = await this.dbSer.getRestos('site_id', 'asc');
@@ -96,8 +105,11 @@ export class GeoService {
         return;
       }
       const origin = await this.getMyLocation();
-      const destinations = sites.map((site) => ({ lat: site.site_latitude, lng: site.site_longitude }));
-      await this.dbSer.setGeolocation(await this.getDistanceMatrix(origin, destinations));
+      this.lastPosition.set(origin);
+      const asked = byStraightLine(sites, origin).slice(0, this.nearestAsked());
+      const destinations = asked.map((site) => ({ lat: site.site_latitude, lng: site.site_longitude }));
+      const entries = await this.getDistanceMatrix(origin, destinations);
+      await this.dbSer.setDistances(asked.map((site, i) => [site.site_id, entries[i]] as const));
       this.logger.log('Geolocation updated');
       this.timesTryGeolocate = 0;
       this.geoUpdated.next();
@@ -224,6 +236,12 @@ export class GeoService {
       throw new ServerAnswerError(`Distances for ${slice.length} destinations expected, ${entries.length} given`);
     this.logger.log('Google static API distanceMatrix succeed');
     return entries;
+  }
+
+  /** The brand's number, never below one request's worth. */
+  private nearestAsked(): number {
+    const wanted = Math.trunc(Number(this.config.settings.drivingDistanceNearest));
+    return Number.isFinite(wanted) && wanted > NEAREST_ASKED ? wanted : NEAREST_ASKED;
   }
 
   private tileUrl(): string {

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { type WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
@@ -15,12 +15,14 @@ import { RestoListPage } from './resto-list.page';
 describe('RestoListPage', () => {
   let geoUpdated: Subject<void>;
   let dbUpdated: Subject<void>;
+  let position: WritableSignal<{ lat: number; lng: number } | null>;
 
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     registerAppIcons();
     geoUpdated = new Subject();
     dbUpdated = new Subject();
+    position = signal(null);
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
@@ -28,15 +30,15 @@ describe('RestoListPage', () => {
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
         {
           provide: GeoService,
-          useValue: { geoUpdatedSource: geoUpdated, geolocationRestos: vi.fn(async () => undefined) },
+          useValue: { geoUpdatedSource: geoUpdated, position, geolocationRestos: vi.fn(async () => undefined) },
         },
       ],
     });
-    // Position order A, B, C; the nearest is C, then A.
+    // Position order A, B, C; as the crow flies from the origin: B, C, A.
     await TestBed.inject(DbService).setRestos([
-      { site_id: 1, site_nom: 'A', site_position: 1 },
-      { site_id: 2, site_nom: 'B', site_position: 2 },
-      { site_id: 3, site_nom: 'C', site_position: 3 },
+      { site_id: 1, site_nom: 'A', site_position: 1, site_latitude: 50.3, site_longitude: 3 },
+      { site_id: 2, site_nom: 'B', site_position: 2, site_latitude: 50.01, site_longitude: 3 },
+      { site_id: 3, site_nom: 'C', site_position: 3, site_latitude: 50.1, site_longitude: 3 },
     ]);
   });
   afterEach(() => vi.restoreAllMocks());
@@ -47,7 +49,7 @@ describe('RestoListPage', () => {
     fixture.detectChanges();
     await settle(fixture);
     const shown = () =>
-      ((fixture.componentInstance as unknown as { restos(): Site[] | null }).restos() ?? []).map((s) => s.site_nom);
+      ((fixture.componentInstance as unknown as { shown(): Site[] | null }).shown() ?? []).map((s) => s.site_nom);
     return { fixture, shown };
   }
 
@@ -71,6 +73,21 @@ describe('RestoListPage', () => {
     await distancesArrive({ 1: 2.5, 2: 40, 3: 0.8 });
     await settle(fixture);
     expect(shown()).toEqual(order);
+  });
+
+  it('orders by straight line as soon as the position is known, then the asked ones by road first', async () => {
+    const { fixture, shown } = await render();
+    position.set({ lat: 50, lng: 3 });
+    await settle(fixture);
+    expect(shown()).toEqual(['B', 'C', 'A']);
+    // Only C and A were asked; B, unasked, follows them without a badge.
+    await distancesArrive({ 3: 30, 1: 12 });
+    await settle(fixture);
+    expect(shown()).toEqual(['A', 'C', 'B']);
+    const badges = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.resto-row')].map(
+      (row) => row.querySelector('.distance')?.textContent?.trim() ?? '',
+    );
+    expect(badges.filter(Boolean)).toEqual(['12 km', '30 km']);
   });
 
   it('reads the list again when new content is stored', async () => {

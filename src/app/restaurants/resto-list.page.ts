@@ -18,6 +18,7 @@ import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import type { Site } from '../data/records';
 import { asText } from '../data/wire';
+import { nearestFirst } from './distances';
 import { GeoService } from './geo.service';
 import { RestoInfoPage } from './resto-info.page';
 import { distanceBadge, sitePhoto } from './site-display';
@@ -55,9 +56,14 @@ export class RestoListPage implements OnInit {
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
-  /** Not yet read: null. */
   protected readonly tabPath = RESTO_TAB;
+  /** As read, in the brand's order; not yet read: null. */
   protected readonly restos = signal<Site[] | null>(null);
+  /** In the order shown: nearest first once the position is known, when the brand reorders. */
+  protected readonly shown = computed(() => {
+    const sites = this.restos();
+    return sites && this.settings.restoListReorderByDistance ? nearestFirst(sites, this.geoSer.position()) : sites;
+  });
   protected readonly serverPath = signal('');
   protected readonly appTitle = signal('');
   protected readonly pageTitle = signal('');
@@ -111,9 +117,10 @@ export class RestoListPage implements OnInit {
     if (!this.serverPath()) this.serverPath.set(pictureFolder(this.settings.serverdomain_photo_sites, dossier));
     this.appTitle.set(title);
     this.appSer.dbUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.renderPage());
-    this.geoSer.geoUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      void this.readSites(this.settings.restoListReorderByDistance ? 'distance' : 'site_position');
-    });
+    // New driving distances: read again for their badges; the order follows from `shown`.
+    this.geoSer.geoUpdatedSource
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.readSites('site_position'));
     await this.renderPage();
   }
 

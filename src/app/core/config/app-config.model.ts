@@ -118,6 +118,8 @@ export interface BrandSettings {
   showRemisePoints: boolean;
   showRemiseEuros: boolean;
   restoListReorderByDistance: boolean;
+  /** How many of the nearest restaurants (as the crow flies) get their driving distance asked; 25 is one request. */
+  drivingDistanceNearest: number;
   promoNeedLogin: boolean;
 
   restoListThumbnail: Thumbnail;
