@@ -375,6 +375,22 @@ describe('DbService', () => {
       expect(Object.keys(stored()[0])).toEqual([...SITE_FIELDS]);
     });
 
+    it('never puts back the list a distance write began on when new content lands meanwhile', async () => {
+      const read = kv.get.bind(kv);
+      // The distance write's read of the restaurants answers late, after the content write began.
+      vi.spyOn(kv, 'get').mockImplementationOnce(async <T>(key: string) => {
+        const value = await read<T>(key);
+        await new Promise((done) => setTimeout(done, 20));
+        return value;
+      });
+      const content = { options: [], categories: [], articles: [], promos: [], cadeaux: [] };
+      await Promise.all([
+        db.setDistances([['33', { distance: 4, duration: '0 h 5 min' }]]),
+        db.setContent({ ...content, sites: [{ site_id: '33' }, { site_id: '77' }] }, 9),
+      ]);
+      expect(stored().map((s) => s['site_id'])).toEqual(['33', '77']);
+    });
+
     it('fails on a shorter list and changes nothing', async () => {
       const before = structuredClone(stored());
       expect(await rejectionReason(db.setGeolocation([{ distance: 1, duration: '0 h 3 min' }]))).toBe(
