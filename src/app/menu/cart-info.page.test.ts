@@ -6,7 +6,7 @@ import { AppConfig } from '../core/config/app-config';
 import { DbService } from '../data/db.service';
 import { makeArticle, makeCategorie } from '../data/records';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
-import { CartInfoPage, TILES_PER_ROW } from './cart-info.page';
+import { CartInfoPage, tileLayout, tileRows } from './cart-info.page';
 
 const CART = makeCategorie({ categorie_id: '63', categorie_nom: 'Burgers &amp; co' });
 const ARTICLES = [
@@ -67,12 +67,23 @@ describe('CartInfoPage', () => {
     );
   });
 
-  it('lays 2, 3, 4 and 6 tiles per row from phones to the large breakpoint', async () => {
-    expect(TILES_PER_ROW).toEqual({ xs: 2, sm: 3, md: 4, lg: 6 });
-    const { el } = await render({ cart: CART, articles: ARTICLES });
-    const col = el.querySelector('ion-col') as HTMLIonColElement;
-    const perRow = (size: string | undefined) => 12 / Number(size);
-    expect([col.size, col.sizeSm, col.sizeMd, col.sizeLg].map(perRow)).toEqual([2, 3, 4, 6]);
+  it.each([
+    [[], 2, 132],
+    [[true], 2, 152],
+    [[true, true], 3, 172],
+    [[true, true, true], 4, 182],
+    [[true, true, true, true], 6, 192],
+  ])('with the widths %j reached, lays %i tiles per row, %i px a row', (reached, perRow, rowHeight) => {
+    expect(tileLayout(reached)).toEqual({ perRow, rowHeight });
+  });
+
+  it('cuts the articles into rows that keep each one its place, the last row short', () => {
+    const rows = tileRows(['a', 'b', 'c', 'd', 'e'], 2);
+    expect(rows.map((row) => row.map((cell) => `${cell.article}${cell.index}`))).toEqual([
+      ['a0', 'b1'],
+      ['c2', 'd3'],
+      ['e4'],
+    ]);
   });
 
   it('opens the slider over every article at the tapped one', async () => {

@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -5,7 +6,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
@@ -17,6 +17,7 @@ import { Logger } from '../core/logger/logger.service';
 import { DecodePipe } from '../core/pipes/decode.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { iconName } from '../core/ui/icons';
+import { WindowedListDirective, rowHeightPx } from '../core/ui/windowed-list.directive';
 import { ShareButtonComponent } from '../shell/header/share-button.component';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { AppService } from '../data/app.service';
@@ -26,18 +27,22 @@ import type { Promotion, User } from '../data/records';
 import { asText, isSet } from '../data/wire';
 import { PROMO_STACK, PROMO_TAB, promoPicture } from './promo-view';
 
+/** A promotion row's height: the thumbnail, or two lines of title and two of description, with margins. */
+export const PROMO_ROW_REM = 6.5;
+
 /** The promotions tab: the current promotions, and for a member the featured one in the footer. */
 @Component({
   selector: 'app-promo-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ShareButtonComponent,
+    ScrollingModule,
+    WindowedListDirective,
     IonContent,
     IonFooter,
     IonIcon,
     IonItem,
     IonLabel,
-    IonList,
     IonSpinner,
     IonThumbnail,
     ScreenHeaderComponent,
@@ -72,6 +77,9 @@ export class PromoListPage implements OnInit {
   protected readonly showThumbnail = this.settings.promoListThumbnail.show;
   protected readonly promoListThumbnailIndex = this.settings.promoListThumbnail.imgIndex;
   protected readonly giftIcon = iconName('fa-gift');
+  /** Rows of one height, so the list keeps only those on screen in the page: title and description two lines each. */
+  protected readonly rowHeight = rowHeightPx(PROMO_ROW_REM);
+  protected readonly trackPromo = (_: number, promo: Promotion) => promo.promotion_id;
 
   /** Overlapping renders (content update and login together) apply only the latest read. */
   private renderRun = 0;

@@ -11,6 +11,7 @@ import { AppConfig, pictureFolder } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { iconName } from '../core/ui/icons';
+import { WindowedListDirective } from '../core/ui/windowed-list.directive';
 import { ShareButtonComponent } from '../shell/header/share-button.component';
 import { MenuButtonComponent } from '../shell/header/menu-button.component';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
@@ -34,6 +35,7 @@ export const ROW_HEIGHT = 72;
   imports: [
     ShareButtonComponent,
     ScrollingModule,
+    WindowedListDirective,
     IonBadge,
     IonButton,
     IonContent,
