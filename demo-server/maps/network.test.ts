@@ -36,15 +36,15 @@ describe('the large-brand control', () => {
     expect(status).toBe(200);
     expect(answer).toMatchObject({ sites: 10_000, articles: 10_000, promotions: 10_000 });
     const [sites, articles, promos] = await Promise.all(['load_sites', 'load_articles', 'load_promos'].map(list));
-    expect(new Set(sites.map((s) => s.site_id)).size).toBe(10_000);
-    expect(new Set(articles.map((a) => a.categorie_id))).toEqual(new Set(['62']));
+    expect(new Set(sites.map((s) => s['site_id'])).size).toBe(10_000);
+    expect(new Set(articles.map((a) => a['categorie_id']))).toEqual(new Set(['62']));
     expect(promos).toHaveLength(10_000);
   }, 60_000);
 
   it('still takes the older `count`, and spreads articles over the categories without one named', async () => {
     const { answer } = await network({ count: 30, articles: 12 });
     expect(answer['sites']).toBe(30);
-    expect(new Set((await list('load_articles')).map((a) => a.categorie_id)).size).toBeGreaterThan(1);
+    expect(new Set((await list('load_articles')).map((a) => a['categorie_id'])).size).toBeGreaterThan(1);
   });
 
   it.each([{ sites: 10_001 }, { sites: 0 }, { articles: 10_001 }, { promotions: -1 }, { articleCategory: 62 }])(
