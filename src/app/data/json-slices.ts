@@ -1,0 +1,120 @@
+import { yieldToPage } from './slices';
+
+/** Answers shorter than this are parsed in one go: too short to hold the page up. */
+export const SLICED_FROM_CHARS = 256 * 1024;
+/** Rows parsed together between two looks at the clock. */
+const ROWS_PER_BATCH = 100;
+/** Work done between two turns of the page, in milliseconds. */
+const SLICE_MS = 8;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_LIST = 0x5b;
+const CLOSE_LIST = 0x5d;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_OBJECT = 0x7d;
+const COMMA = 0x2c;
+/** The characters that change the nesting or end a row, outside texts. */
+const STRUCTURE = /[[\]{}",]/g;
+
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
+}
+
+/** Where the text that opens at `quote` closes: the next quote not escaped by an odd run of backslashes. */
+function closingQuote(text: string, quote: number): number {
+  let at = quote + 1;
+  for (;;) {
+    at = text.indexOf('"', at);
+    if (at < 0) return -1;
+    let backslashes = 0;
+    while (text.charCodeAt(at - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return at;
+    at++;
+  }
+}
+
+/** Thrown inside the sliced reading when the text is not what it looked like; the whole parse then decides. */
+class NotSliceable extends Error {}
+
+/**
+ * `JSON.parse(text)`, with the same result and the same failure, but for a long list read
+ * a few rows at a time with a turn of the page between, so that megabytes of rows make no
+ * long task. Anything other than a long list is parsed in one go.
+ */
+export async function parseJsonInSlices(text: string, now: () => number = () => performance.now()): Promise<unknown> {
+  if (text.length < SLICED_FROM_CHARS) return JSON.parse(text) as unknown;
+  let open = 0;
+  while (open < text.length && isSpace(text.charCodeAt(open))) open++;
+  if (text.charCodeAt(open) !== OPEN_LIST) return JSON.parse(text) as unknown;
+  try {
+    return await parseList(text, open, now);
+  } catch (failure) {
+    // The parser's own verdict on the whole text: its message is the platform's (or, should the
+    // slicing have been wrong about a valid text, its value).
+    if (failure instanceof NotSliceable || failure instanceof SyntaxError) return JSON.parse(text) as unknown;
+    throw failure;
+  }
+}
+
+async function parseList(text: string, open: number, now: () => number): Promise<unknown[]> {
+  const out: unknown[] = [];
+  let sliceStart = now();
+  let batchStart = open + 1;
+  let rowsInBatch = 0;
+  let rowStart = batchStart;
+  let depth = 0;
+  let at = open + 1;
+  const parseBatch = (end: number): void => {
+    if (rowsInBatch === 0) return;
+    const rows = JSON.parse('[' + text.slice(batchStart, end) + ']') as unknown[];
+    if (rows.length !== rowsInBatch) throw new NotSliceable();
+    for (const row of rows) out.push(row);
+    rowsInBatch = 0;
+  };
+  for (;;) {
+    STRUCTURE.lastIndex = at;
+    const found = STRUCTURE.exec(text);
+    if (!found) throw new NotSliceable();
+    const index = found.index;
+    const code = text.charCodeAt(index);
+    if (code === QUOTE) {
+      const close = closingQuote(text, index);
+      if (close < 0) throw new NotSliceable();
+      at = close + 1;
+      continue;
+    }
+    at = index + 1;
+    if (code === OPEN_LIST || code === OPEN_OBJECT) {
+      depth++;
+      continue;
+    }
+    if (code === CLOSE_LIST || code === CLOSE_OBJECT) {
+      if (depth > 0) {
+        depth--;
+        continue;
+      }
+      if (code !== CLOSE_LIST) throw new NotSliceable();
+      // The list's end: its last row (unless the list is empty), then nothing but spaces.
+      if (text.slice(rowStart, index).trim() !== '') rowsInBatch++;
+      else if (out.length > 0 || rowsInBatch > 0) throw new NotSliceable();
+      parseBatch(index);
+      for (let rest = index + 1; rest < text.length; rest++) {
+        if (!isSpace(text.charCodeAt(rest))) throw new NotSliceable();
+      }
+      return out;
+    }
+    if (code === COMMA && depth === 0) {
+      rowsInBatch++;
+      rowStart = index + 1;
+      if (rowsInBatch >= ROWS_PER_BATCH) {
+        parseBatch(index);
+        batchStart = index + 1;
+        if (now() - sliceStart >= SLICE_MS) {
+          await yieldToPage();
+          sliceStart = now();
+        }
+      }
+    }
+  }
+}
