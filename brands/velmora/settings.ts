@@ -95,6 +95,7 @@ export const BRAND_SETTINGS: BrandSettings = {
   showRemiseEuros: true,
   restoListReorderByDistance: true,
   drivingDistanceNearest: 25,
+  answerLimitMegabytes: 32,
   promoNeedLogin: false,
 
   restoListThumbnail: { show: true, imgIndex: 1 },

@@ -165,6 +165,32 @@ describe('AppService update sequence', () => {
     expect(logger.numErrs).toBe(24);
   });
 
+  it('refuses a list over the size limit with its own log line, keeps the stored one, and says the answer was unreadable', async () => {
+    const { app, kv, server, win } = setupApp({ settings: { answerLimitMegabytes: 1 } });
+    healthyServer(server);
+    kv.data.set('sites', [{ site_id: '1', site_nom: 'Kept' }]);
+    const row = { site_id: '1', site_nom: 'Lille', site_description: 'x'.repeat(1000) };
+    server.answers.set(
+      'load_sites',
+      Array.from({ length: 1200 }, (_, i) => ({ ...row, site_id: String(i + 1) })),
+    );
+
+    app.updateApp();
+    await elapse(60_000);
+
+    expect(errors()).toContain('Answer over the size limit of 1 MB refused: load_sites');
+    expect(errors()).toContain('Failed updateDb: Answer too large');
+    // Not asked again: the same answer would come back as large.
+    expect(server.count('load_sites')).toBe(1);
+    expect(logs().filter((l) => l.startsWith('Retry updateApp'))).toEqual([]);
+    expect(win.alert).toHaveBeenCalledTimes(1);
+    expect(win.alert).toHaveBeenCalledWith(
+      "L'application n'a pas pu être mise à jour",
+      'Le serveur a envoyé une réponse illisible. Réessayez plus tard.',
+    );
+    expect((kv.data.get('sites') as Record<string, unknown>[]).map((site) => site['site_nom'])).toEqual(['Kept']);
+  });
+
   it.each<[PlatformKey, string]>([
     ['ios', 'https://apps.example/velmora'],
     ['android', 'https://play.example/velmora'],

@@ -16,6 +16,7 @@ import { OPTION_LIST_ACTIONS, type OptionListAction, ServerActions, type ServerR
 import {
   AppError,
   AppObsoleteError,
+  HttpError,
   NoCardNumberError,
   NoMemberError,
   ServerAnswerError,
@@ -148,14 +149,18 @@ export class ContentSyncService {
     ];
 
     // A failure skips the remaining steps, but each of their handlers still reports it.
-    let failure: { reason: string; obsolete: boolean } | null = null;
+    let failure: { reason: string; obsolete: boolean; tooLarge: boolean } | null = null;
     const deadline = Date.now() + UPDATE_DEADLINE_MS;
     for (const [name, run] of steps) {
       if (!failure) {
         try {
           await this.before(deadline, run());
         } catch (reason) {
-          failure = { reason: reasonOf(reason), obsolete: reason instanceof AppObsoleteError };
+          failure = {
+            reason: reasonOf(reason),
+            obsolete: reason instanceof AppObsoleteError,
+            tooLarge: reason instanceof HttpError && reason.kind === 'too-large',
+          };
         }
       }
       if (failure) this.logger.error(`Failed ${name}: ${failure.reason}`);
@@ -167,7 +172,7 @@ export class ContentSyncService {
       this.logger.log('Updating done! No error!');
       return;
     }
-    await this.updateFailed(failure.reason, failure.obsolete);
+    await this.updateFailed(failure);
   }
 
   /** The step's outcome, or a time-out failure once the run's deadline has passed. */
@@ -209,11 +214,16 @@ export class ContentSyncService {
     else stop();
   }
 
-  private async updateFailed(reason: string, obsolete: boolean): Promise<void> {
+  private async updateFailed({ obsolete, tooLarge }: { obsolete: boolean; tooLarge: boolean }): Promise<void> {
     if (obsolete) {
       const key = this.device === 'ios' ? 'url_appstore' : 'url_googlestore';
       const storeUrl = await this.dbSer.getParameter(key).catch(() => null);
       void this.winSer.obsoleteAlert(isSet(storeUrl) ? String(storeUrl) : '');
+    } else if (tooLarge) {
+      // An answer over the size limit comes back as large 3 s later: no retry, and the
+      // member is told the server's answer could not be read, not to check the connection.
+      this.timesTryUpdate = 0;
+      void this.winSer.alert(this.transSer.get('str_update_err'), this.transSer.get('str_err_bad_answer'));
     } else if (this.timesTryUpdate > MAX_RETRIES) {
       this.timesTryUpdate = 0;
       void this.winSer.alert(this.transSer.get('str_update_err'), this.transSer.get('str_update_err_bdy'));

@@ -1,5 +1,6 @@
 import { rejectionReason } from '../../testing/fakes';
 import { TestBed } from '@angular/core/testing';
+import { AppConfig } from '../core/config/app-config';
 import { FORM_CONTENT_TYPE, HTTP_FETCH, type Fields, type HttpFetch, HttpService } from './http.service';
 
 interface Sent {
@@ -220,15 +221,31 @@ describe('HttpService', () => {
       expect((sent[0].init.signal as AbortSignal).aborted).toBe(true);
     });
 
+    it('reads an answer of megabytes whole, as one parse would', async () => {
+      const rows = Array.from({ length: 10_000 }, (_, i) => ({ site_id: String(i), site_nom: `Velmora ${i} "é"` }));
+      const text = JSON.stringify(rows);
+      expect(text.length).toBeGreaterThan(256 * 1024);
+      answer = () => new Response(text + ' '.repeat(3 * 1024 * 1024));
+      expect(await http.postAjax('u', [])).toEqual(rows);
+    });
+
     it.each([
-      ['a body over 2 MB', () => new Response('"' + 'x'.repeat(2 * 1024 * 1024) + '"')],
+      ['a body over the limit', () => new Response('"' + 'x'.repeat(1024 * 1024) + '"')],
       [
-        'a declared length over 2 MB',
-        () => new Response('[]', { headers: { 'content-length': String(3 * 1024 * 1024) } }),
+        'a declared length over the limit',
+        () => new Response('[]', { headers: { 'content-length': String(2 ** 21) } }),
       ],
-    ])('refuses %s', async (_, respond) => {
+      [
+        'a body without a stream over the limit',
+        () => Object.defineProperty(new Response('"' + 'é'.repeat(600 * 1024) + '"'), 'body', { value: null }),
+      ],
+    ])('refuses %s with a log line of its own', async (_, respond) => {
+      Object.assign(TestBed.inject(AppConfig).settings, { answerLimitMegabytes: 1 });
       answer = respond;
-      expect(await rejectionReason(http.postAjax('u', []))).toBe('Answer too large');
+      expect(
+        await rejectionReason(http.postAjax('https://x.test/scripts/load_content.php', [['action', 'load_sites']])),
+      ).toBe('Answer too large');
+      expect(consoleLog).toHaveBeenCalledWith('***** Answer over the size limit of 1 MB refused: load_sites *****');
     });
 
     it('sends through the global fetch when no transport is given', async () => {

@@ -1,5 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { AppConfig } from '../core/config/app-config';
 import { Logger } from '../core/logger/logger.service';
+import { parseJsonInSlices } from './json-slices';
 import type { FieldValue } from './records';
 import { HttpError, asText, maskEmail } from './wire';
 
@@ -23,8 +25,9 @@ export const HTTP_TIMEOUT_MS = new InjectionToken<number>('HttpTimeoutMs', {
   factory: () => 15_000,
 });
 
-/** Answers above this many characters are refused rather than parsed and stored. */
-export const MAX_ANSWER_CHARS = 2 * 1024 * 1024;
+const MEGABYTE = 1024 * 1024;
+/** The answer size limit when the brand sets none: a list of 10,000 restaurants is about 6.5 MB. */
+export const DEFAULT_ANSWER_LIMIT_MB = 32;
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
@@ -73,6 +76,12 @@ function withoutSecrets(fields: Fields, secrets: ReadonlySet<string>): Fields {
   });
 }
 
+/** What a request asked, for the log: its action, else its address without the query. */
+function whatOf(address: string, init: RequestInit): string {
+  const action = typeof init.body === 'string' ? new URLSearchParams(init.body).get('action') : null;
+  return action || address.split('?')[0];
+}
+
 /** A failure before any JSON was read: no answer (status 0), or an answer outside 2xx. */
 interface HttpFailure {
   status: number;
@@ -88,6 +97,7 @@ export class HttpService {
   private readonly logger = inject(Logger);
   private readonly fetch = inject(HTTP_FETCH);
   private readonly timeoutMs = inject(HTTP_TIMEOUT_MS);
+  private readonly settings = inject(AppConfig).settings;
 
   /** Completes with the parsed answer (JSON null as an empty list unless `nullAsList` is off); fails with an HttpError. */
   postAjax(url: string, fields: Fields = [], { nullAsList = true } = {}): Promise<unknown> {
@@ -139,20 +149,24 @@ export class HttpService {
         reject(new HttpError('Time-out after ' + this.timeoutMs / 1000 + ' s', 'timeout'));
       }, this.timeoutMs);
     });
+    let body: string;
     try {
       // A redirect could carry the login body to, or take an answer from, another origin: refused.
-      const body = await Promise.race([
+      body = await Promise.race([
         this.receive(address, { ...init, redirect: 'error', signal: controller.signal }),
         late,
       ]);
-      try {
-        return nullAsList ? this.extractData(body) : (JSON.parse(body) as unknown);
-      } catch (failure) {
-        throw new HttpError(this.handleError(failure), 'bad-answer');
-      }
     } finally {
       clearTimeout(timer);
     }
+    let data: unknown;
+    try {
+      // Read in slices: a list of megabytes makes no long task.
+      data = await parseJsonInSlices(body);
+    } catch (failure) {
+      throw new HttpError(this.handleError(failure), 'bad-answer');
+    }
+    return nullAsList && data === null ? [] : data;
   }
 
   private async receive(address: string, init: RequestInit): Promise<string> {
@@ -165,15 +179,53 @@ export class HttpService {
           'status',
         );
       }
-      const length = Number(response.headers?.get('content-length') ?? 0);
-      if (length > MAX_ANSWER_CHARS) throw new HttpError('Answer too large', 'too-large');
-      const body = await response.text();
-      if (body.length > MAX_ANSWER_CHARS) throw new HttpError('Answer too large', 'too-large');
-      return body;
+      return await this.readBody(response, whatOf(address, init));
     } catch (failure) {
       if (failure instanceof HttpError) throw failure;
       // The transport's own messages ("Failed to fetch") say nothing to the member: no answer is a server error.
       throw new HttpError(this.handleError({ status: 0, statusText: '' } satisfies HttpFailure));
     }
+  }
+
+  /**
+   * The body as text, read as it arrives and given up as soon as it passes the limit
+   * (the brand's setting), which is logged on its own line.
+   */
+  private async readBody(response: Response, what: string): Promise<string> {
+    const limit = this.answerLimitBytes();
+    const tooLarge = (): HttpError => {
+      this.logger.error(`Answer over the size limit of ${limit / MEGABYTE} MB refused: ${what}`);
+      return new HttpError('Answer too large', 'too-large');
+    };
+    if (Number(response.headers?.get('content-length') ?? 0) > limit) {
+      void response.body?.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    const reader = response.body?.getReader();
+    if (!reader) {
+      const body = await response.text();
+      if (utf8.encode(body).length > limit) throw tooLarge();
+      return body;
+    }
+    const decoder = new TextDecoder();
+    const parts: string[] = [];
+    let bytes = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      bytes += value.byteLength;
+      if (bytes > limit) {
+        void reader.cancel().catch(() => undefined);
+        throw tooLarge();
+      }
+      parts.push(decoder.decode(value, { stream: true }));
+    }
+    parts.push(decoder.decode());
+    return parts.join('');
+  }
+
+  private answerLimitBytes(): number {
+    const megabytes = Number(this.settings.answerLimitMegabytes);
+    return (Number.isFinite(megabytes) && megabytes > 0 ? megabytes : DEFAULT_ANSWER_LIMIT_MB) * MEGABYTE;
   }
 }

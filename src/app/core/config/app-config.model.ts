@@ -120,6 +120,8 @@ export interface BrandSettings {
   restoListReorderByDistance: boolean;
   /** How many of the nearest restaurants (as the crow flies) get their driving distance asked; 25 is one request. */
   drivingDistanceNearest: number;
+  /** Server answers larger than this many megabytes are refused, not read and stored. */
+  answerLimitMegabytes: number;
   promoNeedLogin: boolean;
 
   restoListThumbnail: Thumbnail;
