@@ -31,6 +31,8 @@ export const CLOCK_SCRIPT = `(() => {
     if (clock.requests.length === 0) performance.mark('clock-first-request');
     clock.requests.push(entry);
     const response = await send(input, init);
+    // The app reads large answers as a stream: the copy tells when the last byte came.
+    response.clone().arrayBuffer().then(() => { if (!entry.end) entry.end = performance.now(); }, () => {});
     const text = response.text.bind(response);
     response.text = async () => {
       const read = await text();

@@ -2,7 +2,7 @@
 // already stored, at 1x and 4x CPU: time from navigation start to the tab bar with its buttons
 // and to the card's QR code painted, beside a bare Ionic tab bar of the same stack
 // (bench/bare-tabs), in one interleaved run with paired ratios. Then the first load's weight,
-// heap and DOM nodes with the card shown. A large network has its own bench (restaurants/content-write.ts).
+// heap and DOM nodes with the card shown. A large brand has its own benches (large-brand/).
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';

@@ -1,8 +1,9 @@
-// A large network at 4x CPU: 2,000 restaurants, 5,000 articles and 500 offers. First the longest
-// task while the content is downloaded, checked and stored (from the first content request to the
-// end of the update sequence, timed inside the page), then the time from navigation start to the
-// card's QR code with that content stored, beside the same with 20 restaurants (interleaved,
-// paired ratios). BENCH_DETAIL=1 also prints the scripts of the longest frames.
+// A large brand's content at 4x CPU, at 20, 2,000 and 10,000 restaurants (with as many articles
+// and current offers): first the longest task while the content is downloaded, read and stored
+// (from the first content request to the end of the update sequence, timed inside the page),
+// then the time from navigation start to the card's QR code with that content stored, beside the
+// same with 20 (sizes interleaved, paired ratios). BENCH_DETAIL=1 also prints the scripts of the
+// longest frames; BENCH_RUNS sets the runs (5).
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { cardNumber } from '../../demo-server/seed/members.ts';
@@ -14,23 +15,26 @@ const RATE = 4;
 const API_ID = 'vlm2026demo4k8q1';
 const APP_DIR = process.env['BENCH_APP_DIR'] ?? 'dist/velmora';
 const DETAIL = process.env['BENCH_DETAIL'] === '1';
-const LARGE = { count: 2000, articles: 5000, promotions: 500 };
+const SIZES = [20, 2000, 10_000] as const;
+type Size = (typeof SIZES)[number];
 const CONTENT_ACTIONS = ['load_categories', 'load_articles', 'load_sites', 'load_promos', 'load_cadeaux'];
 
 const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
-const small = await startDemoServer({ port: 0, staticDir: resolve(APP_DIR) });
-const large = await startDemoServer({ port: 0, staticDir: resolve(APP_DIR) });
-const post = (server: DemoServer, path: string, body: unknown) =>
-  fetch(new URL(path, server.url), {
+// One platform per size, so the sizes can be interleaved without reloading a brand.
+const servers = new Map<Size, DemoServer>();
+for (const size of SIZES) {
+  const server = await startDemoServer({ port: 0, staticDir: resolve(APP_DIR) });
+  const res = await fetch(new URL('/demo/network', server.url), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
+    body: JSON.stringify({ sites: size, articles: size, promotions: size }),
   });
-await post(small, '/demo/network', { count: 20 });
-await post(large, '/demo/network', LARGE);
+  if (!res.ok) throw new Error(`/demo/network: ${res.status}`);
+  servers.set(size, server);
+}
 const member = (
   (await (
-    await fetch(new URL(`/scripts/webservice.php?_=${Date.now()}`, small.url), {
+    await fetch(new URL(`/scripts/webservice.php?_=${Date.now()}`, servers.get(20)!.url), {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       body: new URLSearchParams({ action: 'lecture_badge', api_id: API_ID, badge_id: cardNumber('100231') }),
@@ -58,19 +62,17 @@ async function throttled(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-// 1. The content write: a first start, nothing stored.
-const longest: number[] = [];
-const tasks: string[] = [];
-for (let i = 0; i < RUNS; i++) {
+/** A first start, nothing stored: the longest task of the download and write, and the long tasks' scripts. */
+async function contentWrite(server: DemoServer): Promise<{ longest: number; tasks: string[] }> {
   const context = await phone(browser);
   const page = await throttled(context);
-  await page.goto(large.url);
+  await page.goto(server.url);
   const clock = await sequenceEnd(page);
-  // From the first content answer read: the start-up's own tasks are before it.
-  const from = Math.min(...clock.requests.filter((r) => CONTENT_ACTIONS.includes(r.action)).map((r) => r.end));
+  // From the first content request: the start-up's own tasks are before it.
+  const from = Math.min(...clock.requests.filter((r) => CONTENT_ACTIONS.includes(r.action)).map((r) => r.start));
   const during = (start: number, duration: number) => start + duration > from && start < clock.done!;
-  longest.push(Math.max(0, ...clock.longTasks.filter((t) => during(t.start, t.duration)).map((t) => t.duration)));
-  // Each long task of the write with the scripts that ran in it.
+  const longest = Math.max(0, ...clock.longTasks.filter((t) => during(t.start, t.duration)).map((t) => t.duration));
+  const tasks: string[] = [];
   for (const task of clock.longTasks.filter((t) => during(t.start, t.duration) && t.duration > 50)) {
     const scripts = clock.frames
       .flatMap((f) => f.scripts)
@@ -80,9 +82,9 @@ for (let i = 0; i < RUNS; i++) {
     tasks.push(`  task ${task.duration.toFixed(0)} ms (${at}): ${scripts.join(' | ') || '(no script)'}`);
   }
   await context.close();
+  return { longest, tasks };
 }
 
-// 2. Start to QR with the content stored, large and small in turn.
 async function seeded(server: DemoServer): Promise<BrowserContext> {
   const context = await phone(browser);
   const seed = await context.newPage();
@@ -93,6 +95,7 @@ async function seeded(server: DemoServer): Promise<BrowserContext> {
   return context;
 }
 
+/** Navigation start to the card's QR code, with the content and the member stored. */
 async function startToQr(server: DemoServer): Promise<number> {
   const context = await seeded(server);
   const page = await throttled(context);
@@ -111,29 +114,38 @@ async function startToQr(server: DemoServer): Promise<number> {
   return at;
 }
 
-const qr = { small: [] as number[], large: [] as number[] };
-for (let i = 0; i < RUNS; i++) {
-  if (i % 2 === 0) {
-    qr.small.push(await startToQr(small));
-    qr.large.push(await startToQr(large));
-  } else {
-    qr.large.push(await startToQr(large));
-    qr.small.push(await startToQr(small));
+const runs = new Map(
+  SIZES.map((size) => [size, { longest: [] as number[], tasks: [] as string[], qr: [] as number[] }]),
+);
+for (let round = 0; round < RUNS; round++) {
+  const order = SIZES.map((_, i) => SIZES[(i + round) % SIZES.length]);
+  for (const size of order) {
+    const slot = runs.get(size)!;
+    const write = await contentWrite(servers.get(size)!);
+    slot.longest.push(write.longest);
+    slot.tasks.push(...write.tasks);
   }
+  for (const size of order) runs.get(size)!.qr.push(await startToQr(servers.get(size)!));
 }
 await browser.close();
-await Promise.all([small.close(), large.close()]);
+await Promise.all([...servers.values()].map((server) => server.close()));
 
-const ratios = qr.large.map((t, i) => t / qr.small[i]);
-const s = [...ratios].sort((a, b) => a - b);
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
-console.log(
-  `large network: ${LARGE.count} restaurants, ${LARGE.articles} articles, ${LARGE.promotions} offers; ${RATE}x CPU, ${RUNS} runs`,
-);
-console.log(
-  `longest task during the content write  ${Math.max(...longest).toFixed(0)} ms in the worst run (each run: ${longest.map((t) => (t > 0 ? t.toFixed(0) : 'none over 50')).join(', ')})  target <= 100: ${verdict(Math.max(...longest) <= 100)}`,
-);
-console.log(
-  `start to QR, large vs 20 restaurants   ${median(qr.large).toFixed(0)} vs ${median(qr.small).toFixed(0)} ms  ratio ${median(ratios).toFixed(2)} (min ${s[0].toFixed(2)}, max ${s.at(-1)!.toFixed(2)})  target <= 1.10: ${verdict(median(ratios) <= 1.1)}`,
-);
-if (DETAIL) for (const task of tasks) console.log(task);
+const pad = (text: string, width = 50) => text.padEnd(width);
+console.log(`content of N restaurants, N articles and N current offers; ${RATE}x CPU, ${RUNS} runs, sizes interleaved`);
+const small = runs.get(20)!;
+for (const size of SIZES) {
+  const slot = runs.get(size)!;
+  const worst = Math.max(...slot.longest);
+  const last = size === 10_000;
+  console.log(
+    `${pad(`${size}: longest task downloading and writing`)}${worst.toFixed(0)} ms in the worst run (each: ${slot.longest.map((t) => t.toFixed(0)).join(', ')})${last ? `  target <= 50: ${verdict(worst <= 50)}` : ''}`,
+  );
+  const ratios = slot.qr.map((t, i) => t / small.qr[i]);
+  const s = sorted(ratios);
+  console.log(
+    `${pad(`${size}: start to the card's QR code`)}${median(slot.qr).toFixed(0)} ms${size === 20 ? '' : `, vs 20: ${median(ratios).toFixed(2)} (min ${s[0].toFixed(2)}, max ${s.at(-1)!.toFixed(2)})${last ? `  target <= 1.05: ${verdict(median(ratios) <= 1.05)}` : ''}`}`,
+  );
+  if (DETAIL) for (const task of slot.tasks) console.log(task);
+}

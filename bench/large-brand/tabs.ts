@@ -1,0 +1,270 @@
+// The list screens as the brand grows, at 20, 2,000 and 10,000 rows (restaurants, current offers,
+// and articles all in one category), each figure against the same at 20 in one run:
+// 1. from the tap on the tab (the category, for articles) to the first rows painted, and the
+//    elements in each screen (shadow trees included), 1x CPU;
+// 2. the driving distances: requests sent and time from the tap to the badges stored, 100 ms
+//    added to each maps request;
+// 3. frames dropped while the restaurant list is scrolled at 4x CPU (a touch swipe of the
+//    browser's own, frames counted by the page at 60 Hz).
+// Sizes are interleaved round by round; medians with min and max. BENCH_RUNS sets the rounds (5).
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { startDemoServer } from '../../demo-server/server.ts';
+import { median } from '../page-clock.ts';
+
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const SIZES = [20, 2000, 10_000] as const;
+type Size = (typeof SIZES)[number];
+const LATENCY_MS = 100;
+const SCROLL_RATE = 4;
+const LILLE = { latitude: 50.6367, longitude: 3.0633 };
+/** The category that holds every generated article. */
+const CATEGORY = { id: '62', name: 'Plats' };
+const APP_DIR = process.env['BENCH_APP_DIR'] ?? 'dist/velmora';
+
+const demo = await startDemoServer({ port: 0, staticDir: resolve(APP_DIR) });
+const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
+
+async function control(path: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(new URL(path, demo.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  return res.json();
+}
+
+async function brandOf(size: Size): Promise<void> {
+  await control('/demo/reset');
+  await control('/demo/network', { sites: size, articles: size, promotions: size, articleCategory: CATEGORY.id });
+}
+
+/** A phone on the card tab with the brand's content downloaded into its store. */
+async function phoneWithContent(b: Browser): Promise<Page> {
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    geolocation: LILLE,
+    permissions: ['geolocation'],
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.goto(new URL('/tabs/fidelite', demo.url).href);
+  await page.waitForFunction(
+    `new Promise((done) => {
+      const open = indexedDB.open('velmora');
+      open.onsuccess = () => {
+        // The version is written last, with the lists: once it is there, the lists are too.
+        const get = open.result.transaction('keyvalue').objectStore('keyvalue').get('database');
+        get.onsuccess = () => done(Boolean(get.result));
+        get.onerror = () => done(false);
+      };
+      open.onerror = () => done(false);
+    })`,
+    undefined,
+    { polling: 250, timeout: 120_000 },
+  );
+  // Lazy screens are preloaded after start: let that finish so the tap measures the screen alone.
+  await page.waitForTimeout(1500);
+  return page;
+}
+
+/** Milliseconds from a tap on `tap` to an element of `rows` painted. Passed as text: no loader helpers in the page. */
+function tapToRows(page: Page, tap: string, rows: string): Promise<number> {
+  return page.evaluate(`new Promise((done, fail) => {
+    const button = document.querySelector(${JSON.stringify(tap)});
+    if (!button) return fail(new Error('nothing to tap: ' + ${JSON.stringify(tap)}));
+    const start = performance.now();
+    button.click();
+    const check = () => {
+      const row = document.querySelector(${JSON.stringify(rows)});
+      if (row && row.getBoundingClientRect().height > 0) requestAnimationFrame(() => done(performance.now() - start));
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`) as Promise<number>;
+}
+
+/** Elements in the screen, those in shadow trees included. */
+function elementsIn(page: Page, screen: string): Promise<number> {
+  return page.evaluate(`(() => {
+    const count = (root) => {
+      let n = 0;
+      for (const el of root.querySelectorAll('*')) n += 1 + (el.shadowRoot ? count(el.shadowRoot) : 0);
+      return n;
+    };
+    const host = document.querySelector(${JSON.stringify(screen)});
+    return host ? count(host) : 0;
+  })()`) as Promise<number>;
+}
+
+const TAB = (key: string) => `ion-tab-button[data-tab="${key}"]`;
+const SCREENS = {
+  restaurants: { tap: TAB('RestoListPage'), rows: 'app-resto-list .resto-row', screen: 'app-resto-list' },
+  promotions: { tap: TAB('PromoListPage'), rows: 'app-promo-list ion-item.promo', screen: 'app-promo-list' },
+  articles: { tap: '', rows: 'app-cart-info .tile', screen: 'app-cart-info' },
+} as const;
+type ScreenName = keyof typeof SCREENS;
+
+interface TabRun {
+  paint: Record<ScreenName, number>;
+  elements: Record<ScreenName, number>;
+}
+
+async function tabRun(): Promise<TabRun> {
+  const page = await phoneWithContent(browser);
+  const paint = {} as Record<ScreenName, number>;
+  const elements = {} as Record<ScreenName, number>;
+  for (const name of ['restaurants', 'promotions'] as const) {
+    paint[name] = await tapToRows(page, SCREENS[name].tap, SCREENS[name].rows);
+    await page.waitForTimeout(500);
+    elements[name] = await elementsIn(page, SCREENS[name].screen);
+  }
+  await page.locator(TAB('CarteListPage')).click();
+  const category = page.locator('app-carte-list ion-item.cart', { hasText: CATEGORY.name });
+  await category.waitFor();
+  await page.waitForTimeout(300);
+  await category.evaluate((el) => el.setAttribute('data-bench', 'category'));
+  paint.articles = await tapToRows(page, '[data-bench="category"]', SCREENS.articles.rows);
+  await page.waitForTimeout(500);
+  elements.articles = await elementsIn(page, SCREENS.articles.screen);
+  await page.context().close();
+  return { paint, elements };
+}
+
+interface DistanceRun {
+  requests: number;
+  ms: number;
+}
+
+async function distanceRun(): Promise<DistanceRun> {
+  const page = await phoneWithContent(browser);
+  await control('/demo/log/clear');
+  await control('/demo/misbehave', { action: 'distancematrix', latencyMs: LATENCY_MS });
+  const updated = page.waitForEvent('console', {
+    predicate: (msg) => msg.text().includes('Geolocation updated'),
+    timeout: 120_000,
+  });
+  const start = Date.now();
+  await tapToRows(page, SCREENS.restaurants.tap, SCREENS.restaurants.rows);
+  await updated;
+  const ms = Date.now() - start;
+  await control('/demo/misbehave/clear');
+  const log = (await (await fetch(new URL('/demo/log', demo.url))).json()) as { action: string }[];
+  await page.context().close();
+  return { requests: log.filter((entry) => entry.action === 'distancematrix').length, ms };
+}
+
+/** The share of frames dropped while the list is swiped down, at 4x CPU, and the longest frame. */
+async function scrollRun(): Promise<{ dropped: number; longest: number }> {
+  const page = await phoneWithContent(browser);
+  await tapToRows(page, SCREENS.restaurants.tap, SCREENS.restaurants.rows);
+  await page.waitForTimeout(1000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_RATE });
+  await page.evaluate(`(() => {
+    const frames = [];
+    window.__frames = frames;
+    const tick = (t) => {
+      frames.push(t);
+      if (!window.__framesStop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  const box = await page.locator('app-resto-list cdk-virtual-scroll-viewport').boundingBox();
+  if (!box) throw new Error('no list');
+  for (let swipe = 0; swipe < 3; swipe++) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height * 0.8),
+      yDistance: -Math.round(box.height * 0.6),
+      speed: 1200,
+      repeatCount: 4,
+      repeatDelayMs: 0,
+      gestureSourceType: 'touch',
+    });
+  }
+  const frames = (await page.evaluate(`(() => { window.__framesStop = true; return window.__frames; })()`)) as number[];
+  await page.context().close();
+  // Each gap between two frames of more than one 60 Hz period counts the periods it skipped.
+  const period = 1000 / 60;
+  let expected = 0;
+  let dropped = 0;
+  let longest = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const gap = frames[i] - frames[i - 1];
+    const periods = Math.max(1, Math.round(gap / period));
+    expected += periods;
+    dropped += periods - 1;
+    longest = Math.max(longest, gap);
+  }
+  return { dropped: expected > 0 ? dropped / expected : 0, longest };
+}
+
+const runs = new Map<
+  Size,
+  { tabs: TabRun[]; distances: DistanceRun[]; scroll: { dropped: number; longest: number }[] }
+>(SIZES.map((size) => [size, { tabs: [], distances: [], scroll: [] }]));
+for (let round = 0; round < RUNS; round++) {
+  // Which size goes first turns round by round.
+  const order = SIZES.map((_, i) => SIZES[(i + round) % SIZES.length]);
+  for (const size of order) {
+    await brandOf(size);
+    const slot = runs.get(size)!;
+    slot.tabs.push(await tabRun());
+    slot.scroll.push(await scrollRun());
+    if (size !== 20 && round < 3) slot.distances.push(await distanceRun());
+  }
+}
+await browser.close();
+await demo.close();
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const spread = (xs: number[], digits = 2) => {
+  const s = sorted(xs);
+  return `${s[0].toFixed(digits)} / ${median(xs).toFixed(digits)} / ${s.at(-1)!.toFixed(digits)}`;
+};
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+const pad = (text: string, width = 46) => text.padEnd(width);
+
+console.log(`rounds ${RUNS}, sizes interleaved; ratios are paired by round, min / median / max`);
+for (const name of ['restaurants', 'promotions', 'articles'] as const) {
+  console.log(`-- ${name}`);
+  const small = runs.get(20)!.tabs;
+  for (const size of SIZES) {
+    const tabs = runs.get(size)!.tabs;
+    const paint = tabs.map((t) => t.paint[name]);
+    const elements = tabs.map((t) => t.elements[name]);
+    console.log(
+      `${pad(`${size} rows: tap to first rows, elements`)}${median(paint).toFixed(0)} ms, ${median(elements).toFixed(0)} elements`,
+    );
+    if (size === 20) continue;
+    const paintRatios = paint.map((t, i) => t / small[i].paint[name]);
+    const elementRatios = elements.map((n, i) => n / small[i].elements[name]);
+    const last = size === 10_000;
+    console.log(
+      `${pad(`  tap to first rows, ${size} vs 20`)}${spread(paintRatios)}${last ? `  target <= 1.5: ${verdict(median(paintRatios) <= 1.5)}` : ''}`,
+    );
+    console.log(
+      `${pad(`  elements in the screen, ${size} vs 20`)}${spread(elementRatios)}${last ? `  target <= 1.3: ${verdict(median(elementRatios) <= 1.3)}` : ''}`,
+    );
+  }
+}
+console.log(`-- driving distances, +${LATENCY_MS} ms a request`);
+for (const size of SIZES.filter((s) => s !== 20)) {
+  const d = runs.get(size)!.distances;
+  console.log(
+    `${pad(`${size} restaurants: requests, tap to stored`)}${median(d.map((r) => r.requests))} (floor 1), ${median(d.map((r) => r.ms)).toFixed(0)} ms (floor ${LATENCY_MS} ms)`,
+  );
+}
+console.log(`-- scrolling the restaurant list, ${SCROLL_RATE}x CPU`);
+for (const size of SIZES) {
+  const s = runs.get(size)!.scroll;
+  const dropped = s.map((r) => r.dropped * 100);
+  const last = size === 10_000;
+  console.log(
+    `${pad(`${size} restaurants: frames dropped %, longest`)}${spread(dropped, 1)} %, ${median(s.map((r) => r.longest)).toFixed(0)} ms${last ? `  target < 5 %: ${verdict(median(dropped) < 5)}` : ''}`,
+  );
+}
