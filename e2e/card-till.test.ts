@@ -1,5 +1,5 @@
 import { login } from './account-helpers';
-import { expect, pullToRefresh, test } from './fixtures';
+import { expect, pullToRefresh, storedUser, test } from './fixtures';
 
 test.describe('card at the till', () => {
   test('a pull-to-refresh ends with a word, and the card says when it was last read', async ({ page, brand }) => {
@@ -32,7 +32,7 @@ test.describe('card at the till', () => {
     const code = screen.getByRole('img', { name: /carte de fidélité n°/i });
     await expect(code).toBeVisible();
     const name = screen.getByText(/^[A-ZÀ-Ý]+ [A-ZÀ-Ý]+$/);
-    const number = screen.getByText(/^Carte N° : [\d ]+$/);
+    const number = screen.getByText(/Carte N°\s:\s\d{4}\s\d{4}\s\d{4}\s\d/);
     await expect(number).toBeVisible();
     const bar = await page.locator('ion-tab-bar').boundingBox();
     const header = await page.locator('app-qrcode ion-header').boundingBox();
@@ -52,5 +52,25 @@ test.describe('card at the till', () => {
     expect(drawn.code!.width).toBeGreaterThanOrEqual(164);
     // Nothing cut inside its line either.
     expect(await number.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  });
+
+  test('the card carries its number in groups of four, under the code, for the till to type in', async ({
+    page,
+    brand,
+  }) => {
+    await login(page, brand.account.logins[0], brand.account.password);
+    const card = page.locator('app-fidelite');
+    await expect(card.getByRole('button', { name: 'QRCode' })).toBeVisible();
+    const badge = String((await storedUser(page))?.['badge_id']);
+    expect(badge).toMatch(/^\d{13}$/);
+    const grouped = badge.replace(/(\d{4})(?=\d)/g, '$1\u00a0');
+    const line = card.getByText(`Carte N°\u00a0: ${grouped}`, { exact: true });
+    await expect(line).toBeVisible();
+    // Under the code, above the greeting.
+    const code = await card.getByRole('button', { name: 'QRCode' }).boundingBox();
+    const greeting = await card.getByRole('heading', { name: /^Bonjour/ }).boundingBox();
+    const shown = await line.boundingBox();
+    expect(shown!.y).toBeGreaterThan(code!.y + code!.height);
+    expect(shown!.y + shown!.height).toBeLessThan(greeting!.y);
   });
 });

@@ -93,7 +93,9 @@ test.describe('loyalty card @velmora', () => {
     expect(box?.height).toBe(390);
     expect(await decodeQr(large)).toBe(member['QR_code_RSA']);
     await expect(screen.locator('.name')).toHaveText('CAMILLE LEFEBVRE');
-    await expect(screen.locator('.card-number')).toHaveText(`Carte N° : ${CAMILLE_CARD}`);
+    await expect(screen.locator('.card-number')).toHaveText(
+      `Carte N°\u00a0: ${CAMILLE_CARD.replace(/(\d{4})(?=\d)/g, '$1\u00a0')}`,
+    );
   });
 
   for (const [who, badge, greeting, points, remise] of [

@@ -65,6 +65,7 @@ describe('FidelitePage', () => {
     prenom: 'Camille',
     nom: 'Lefèbvre',
     QR_code_RSA: 'GrxvTf3Jg1',
+    badge_id: '2600101002314',
     solde_points: '1250',
     solde_remise: '12.5',
   };
@@ -155,10 +156,11 @@ describe('FidelitePage', () => {
 
   const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
 
-  it('shows the card of the stored member: code, greeting in capitals, both balances with captions', async () => {
+  it('shows the card of the stored member: code, card number, greeting in capitals, both balances with captions', async () => {
     const { el } = await render();
     expect(app.generateQRCode).toHaveBeenCalledWith('GrxvTf3Jg1');
     expect(el.querySelector('img.qr')?.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
+    expect(text(el.querySelector('.card-number-line'))).toBe('Carte N° : 2600 1010 0231 4');
     expect(text(el.querySelector('.greeting'))).toBe('Bonjour CAMILLE LEFÈBVRE');
     expect(text(el.querySelector('.points .caption'))).toBe('Votre solde de points :');
     expect(text(el.querySelector('.points .badge'))).toBe('1250 pts');
@@ -246,7 +248,7 @@ describe('FidelitePage', () => {
     expect(el.querySelector('img.qr')).toBeNull();
     expect([...el.querySelectorAll('.qr-missing p')].map(text)).toEqual([
       'Code QR indisponible, présentez votre numéro de carte :',
-      '2600101002314',
+      '2600 1010 0231 4',
     ]);
   });
 

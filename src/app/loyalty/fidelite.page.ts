@@ -46,6 +46,7 @@ import { PLATFORM_FACTS } from '../native/platform';
 import { SocialService } from '../core/social/social.service';
 import { GlueColonPipe } from '../core/pipes/glue-colon.pipe';
 import { balanceCaption, pointsBadge } from './balances';
+import { CardNumberPipe } from './card-number.pipe';
 import { CardService } from './card.service';
 import { RefreshStampService } from './refresh-stamp.service';
 // Fetched with the card page, so the QR code does not wait for a chunk of its own.
@@ -87,6 +88,7 @@ const PAGES = { login: 'connexion', register: 'inscription', parrainage: 'parrai
     AppCurrencyPipe,
     DecodePipe,
     GlueColonPipe,
+    CardNumberPipe,
   ],
   templateUrl: './fidelite.page.html',
   styleUrl: './fidelite.page.scss',

@@ -66,7 +66,10 @@ describe('QrcodePage', () => {
     fixture.detectChanges();
     expect(app.generateQRCode).toHaveBeenCalledWith('GrxvTf', 10);
     expect(el.querySelector('.name')?.textContent?.trim()).toBe('CAMILLE LEFEBVRE');
-    expect(el.querySelector('.card-number')?.textContent?.trim()).toBe('Carte N° : 2600101002314');
+    // Grouped by four for the till, each group and the colon held on the line by no-break spaces.
+    expect(el.querySelector('.card-number')?.textContent?.trim()).toBe(
+      'Carte N°\u00a0: 2600\u00a01010\u00a00231\u00a04',
+    );
   });
 
   it.each([0.4, 0, -1])('raises to full on every appearance and puts back %s on every leave', async (found) => {

@@ -6,6 +6,7 @@ import type { ViewDidEnter, ViewDidLeave } from '@ionic/angular';
 import { AppConfig } from '../core/config/app-config';
 import { Logger } from '../core/logger/logger.service';
 import { CapitalsPipe } from '../core/pipes/capitals.pipe';
+import { GlueColonPipe } from '../core/pipes/glue-colon.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { AppService } from '../data/app.service';
@@ -13,6 +14,7 @@ import { DbService } from '../data/db.service';
 import type { User } from '../data/records';
 import { KEEP_AWAKE } from '../native/keep-awake.port';
 import { SCREEN_BRIGHTNESS } from '../native/screen-brightness.port';
+import { CardNumberPipe } from './card-number.pipe';
 import { CardService } from './card.service';
 
 /** Module size of the enlarged code: 41 modules of 10 pixels. */
@@ -22,7 +24,7 @@ const QR_MODULE_SIZE = 10;
 @Component({
   selector: 'app-qrcode',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSpinner, ScreenHeaderComponent, TranslatePipe, CapitalsPipe],
+  imports: [IonContent, IonSpinner, ScreenHeaderComponent, TranslatePipe, CapitalsPipe, GlueColonPipe, CardNumberPipe],
   templateUrl: './qrcode.page.html',
   styleUrl: './qrcode.page.scss',
 })

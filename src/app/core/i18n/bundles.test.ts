@@ -101,6 +101,7 @@ const KEYS = [
   'str_modif_field_newpassword',
   'str_modif_field_compte',
   'str_modif_field_card',
+  'str_card_number_line',
   'str_modif_field_appVer',
   'str_modif_saved_tle',
   'str_modif_saved_bdy',
