@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Subject, type Observable } from 'rxjs';
-import { AppConfig, pictureFolder } from '../core/config/app-config';
+import { AppConfig } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
 import { WinService } from '../core/ui/win.service';
@@ -22,6 +22,7 @@ import {
 } from './distances';
 import { createText } from './info-window';
 import { MapLibraryService } from './map-library';
+import { sitePhotoFolder } from './site-display';
 import { staticMapAddress } from './static-map';
 
 /** A place as stored: decimal degrees, as numbers or as the server's texts. */
@@ -251,6 +252,6 @@ export class GeoService {
 
   private async photoBase(): Promise<string> {
     const dossier = await this.dbSer.getParameter('compte_dossier').catch(() => null);
-    return pictureFolder(this.config.settings.serverdomain_photo_sites, dossier ?? '');
+    return sitePhotoFolder(this.config.settings.serverdomain_photo_sites, dossier);
   }
 }

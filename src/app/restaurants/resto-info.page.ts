@@ -33,7 +33,7 @@ import {
   star,
   time,
 } from 'ionicons/icons';
-import { AppConfig, pictureFolder } from '../core/config/app-config';
+import { AppConfig } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
 import { CapitalsPipe } from '../core/pipes/capitals.pipe';
 import { DecodePipe } from '../core/pipes/decode.pipe';
@@ -46,6 +46,7 @@ import type { Site } from '../data/records';
 import { asText } from '../data/wire';
 import { GeoService } from './geo.service';
 import { MapStylesComponent } from './map-styles.component';
+import { sitePhotoBase } from './photo-base';
 import { handedSite, tabRootOf } from './resto-nav';
 import { distanceLine, handleText, sitePhoto, telAddress, websiteText } from './site-display';
 
@@ -97,7 +98,7 @@ export class RestoInfoPage implements AfterViewInit {
   protected readonly fromNavPush = computed(() => this.siteId() !== undefined);
   protected readonly site = computed(() => (this.fromNavPush() ? this.fetched() : this.selectedResto()));
 
-  protected readonly serverPath = signal('');
+  protected readonly serverPath = sitePhotoBase();
   protected readonly appTitle = signal('');
   protected readonly staticMapUrl = signal('');
   protected readonly pageTitlePos = this.settings.restoInfoTitlePos;
@@ -211,7 +212,6 @@ export class RestoInfoPage implements AfterViewInit {
 
   private async readParameters(): Promise<void> {
     const param = async (name: string) => asText(await this.dbSer.getParameter(name).catch(() => null));
-    this.serverPath.set(pictureFolder(this.settings.serverdomain_photo_sites, await param('compte_dossier')));
     if (this.settings.enableAppTitleVariable) this.appTitle.set(await param('compte_nom'));
   }
 }

@@ -16,6 +16,7 @@ describe('RestoListPage', () => {
   let geoUpdated: Subject<void>;
   let dbUpdated: Subject<void>;
   let position: WritableSignal<{ lat: number; lng: number } | null>;
+  let paramUpdated: Subject<void>;
 
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -23,14 +24,23 @@ describe('RestoListPage', () => {
     geoUpdated = new Subject();
     dbUpdated = new Subject();
     position = signal(null);
+    paramUpdated = new Subject();
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
-        { provide: AppService, useValue: { dbUpdatedSource: dbUpdated, member: signal(null) } },
+        {
+          provide: AppService,
+          useValue: { dbUpdatedSource: dbUpdated, paramUpdatedSource: paramUpdated, member: signal(null) },
+        },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
         {
           provide: GeoService,
-          useValue: { geoUpdatedSource: geoUpdated, position, geolocationRestos: vi.fn(async () => undefined) },
+          useValue: {
+            geoUpdatedSource: geoUpdated,
+            position,
+            geolocationRestos: vi.fn(async () => undefined),
+            generateStaticMaps: vi.fn(() => ''),
+          },
         },
       ],
     });
@@ -100,4 +110,28 @@ describe('RestoListPage', () => {
     await settle(fixture);
     expect(shown()).toEqual(['Z', 'A']);
   });
+
+  it.each([
+    ['the list', false],
+    ['the single restaurant', true],
+  ])(
+    'shows no photo in %s until compte_dossier is stored, then fills in at the parameter update',
+    async (_, single) => {
+      const db = TestBed.inject(DbService);
+      if (single) await db.setRestos([{ site_id: 1, site_nom: 'A', site_position: 1 }]);
+      const { fixture } = await render();
+      const photos = () =>
+        [...(fixture.nativeElement as HTMLElement).querySelectorAll('img')]
+          .map((img) => img.getAttribute('src') ?? '')
+          .filter((src) => src.includes('_1.jpg'));
+      expect(photos()).toEqual([]);
+
+      await db.setParameter('compte_dossier', 'velmora');
+      paramUpdated.next();
+      await settle(fixture);
+
+      expect(photos().length).toBeGreaterThan(0);
+      for (const src of photos()) expect(src).toMatch(/\/enseignes\/velmora\/photos\/sites\/\d_1\.jpg\?_=\d+$/);
+    },
+  );
 });

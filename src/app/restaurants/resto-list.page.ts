@@ -7,7 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppConfig, pictureFolder } from '../core/config/app-config';
+import { AppConfig } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { iconName } from '../core/ui/icons';
@@ -21,6 +21,7 @@ import type { Site } from '../data/records';
 import { asText } from '../data/wire';
 import { nearestFirst } from './distances';
 import { GeoService } from './geo.service';
+import { sitePhotoBase } from './photo-base';
 import { RestoInfoPage } from './resto-info.page';
 import { distanceBadge, sitePhoto } from './site-display';
 
@@ -66,7 +67,7 @@ export class RestoListPage implements OnInit {
     const sites = this.restos();
     return sites && this.settings.restoListReorderByDistance ? nearestFirst(sites, this.geoSer.position()) : sites;
   });
-  protected readonly serverPath = signal('');
+  protected readonly serverPath = sitePhotoBase();
   protected readonly appTitle = signal('');
   protected readonly pageTitle = signal('');
   protected readonly showFullMap = signal(this.settings.toolbar_icon.map.show);
@@ -112,12 +113,7 @@ export class RestoListPage implements OnInit {
   }
 
   private async setUp(): Promise<void> {
-    const [dossier, title] = await Promise.all([
-      this.param('compte_dossier'),
-      this.settings.enableAppTitleVariable ? this.param('compte_nom') : Promise.resolve(''),
-    ]);
-    if (!this.serverPath()) this.serverPath.set(pictureFolder(this.settings.serverdomain_photo_sites, dossier));
-    this.appTitle.set(title);
+    this.appTitle.set(this.settings.enableAppTitleVariable ? await this.param('compte_nom') : '');
     this.appSer.dbUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.renderPage());
     // New driving distances: read again for their badges; the order follows from `shown`.
     this.geoSer.geoUpdatedSource

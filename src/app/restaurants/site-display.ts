@@ -1,3 +1,4 @@
+import { pictureFolder } from '../core/config/app-config';
 import { asText as text } from '../data/wire';
 import type { FieldValue, Site } from '../data/records';
 
@@ -13,6 +14,11 @@ export function distanceLine(site: Site): string {
   const time = text(site.time);
   if (time === '' || time === 'ERROR') return '';
   return `${time} (${text(site.distance)} km)`;
+}
+
+/** The sites' photo base from the picture folder setting; empty while `compte_dossier` is unknown. */
+export function sitePhotoFolder(folder: string, dossier: unknown): string {
+  return text(dossier).trim() === '' ? '' : pictureFolder(folder, dossier);
 }
 
 /** A photo of the site: the photo base and the site's image name of that number, empty before the base is known. */
