@@ -38,9 +38,11 @@ describe('DbService', () => {
       db.setUserLang('en');
       db.setApiId('ACC-2');
       await db.setParameter('compte_nom', 'Velmora');
+      await db.setParameter('webcommande_dans_appli', '1');
       await db.clearDatabase();
-      expect(Object.fromEntries(small.data)).toEqual({ user_lang: 'en', api_id: 'ACC-2' });
       expect([db.getUserLang(), db.getApiId(), kv.data.size]).toEqual(['en', 'ACC-2', 0]);
+      // The copy of a parameter belongs to the account whose store is emptied.
+      expect(db.getLastWebOrdering()).toBeNull();
     });
 
     it('keeps the last web ordering switch in the small store, off as "0"', async () => {

@@ -68,7 +68,9 @@ export class DbService {
   private readonly older = inject(OLDER_APP_STORE);
   private sitesTurn: Promise<unknown> = Promise.resolve();
 
+  /** Empties the store, and the small store's copy of its parameter with it: it belongs to the old account. */
   clearDatabase(): Promise<void> {
+    this.small.setItem(SMALL.webOrdering, '');
     return this.kv.clear();
   }
 

@@ -32,7 +32,8 @@ import { AppCurrencyPipe } from '../core/pipes/app-currency.pipe';
 import { CapitalsPipe } from '../core/pipes/capitals.pipe';
 import { DecodePipe } from '../core/pipes/decode.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
-import { TAB_DEFINITIONS, isWebOrderingOn } from '../shell/tabs/tab-keys';
+import { TAB_DEFINITIONS } from '../shell/tabs/tab-keys';
+import { WebOrderingService } from '../shell/tabs/web-ordering.service';
 import { iconName } from '../core/ui/icons';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { WinService } from '../core/ui/win.service';
@@ -111,6 +112,7 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   private readonly injector = inject(Injector);
   private readonly firstScreen = inject(FirstScreen);
   private readonly device = inject(PLATFORM_FACTS).device;
+  private readonly webOrdering = inject(WebOrderingService);
   private readonly settings = this.config.settings;
 
   /** Not yet read: undefined; nobody logged in: null. */
@@ -122,8 +124,9 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   protected readonly showPtsBanner = signal<boolean | undefined>(undefined);
   protected readonly featurePromo = signal<Promotion | null>(null);
   protected readonly appTitle = signal('');
-  protected readonly webCommandeActive = signal(false);
-  protected readonly partageIcon = signal('');
+  /** With web ordering in the contact tab's place, the contact screen is reached from the header; follows the parameter. */
+  protected readonly webCommandeActive = computed(() => this.webOrdering.on() === true);
+  protected readonly partageIcon = iconName(this.settings.toolbar_icon.partage.name[this.device]);
   protected readonly giftWay = signal<GiftProgress | null>(null);
   private kdo_data: RewardOffer | null = null;
 
@@ -159,7 +162,6 @@ export class FidelitePage implements OnInit, ViewDidEnter {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.renderAppTitle());
     void this.renderAppTitle();
-    void this.renderWebCommande();
   }
 
   /** Every return to the tab refreshes the member, except the first one after a login. */
@@ -335,12 +337,5 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   /** A newer stored member came in while this one was being drawn. */
   private isStale(member: User | null): boolean {
     return member !== this.member();
-  }
-
-  private async renderWebCommande(): Promise<void> {
-    const value = await this.dbSer.getParameter('webcommande_dans_appli').catch(() => null);
-    if (!isWebOrderingOn(value)) return;
-    this.partageIcon.set(iconName(this.settings.toolbar_icon.partage.name[this.device]));
-    this.webCommandeActive.set(true);
   }
 }

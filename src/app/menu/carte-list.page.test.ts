@@ -50,7 +50,7 @@ describe('categoriesWithArticles', () => {
 describe('CarteListPage', () => {
   let kv: MemoryStore;
   let app: Record<
-    'dbUpdatedSource' | 'userLoggedInSource' | 'userLoggedOutSource' | 'userUpdatedSource',
+    'dbUpdatedSource' | 'paramUpdatedSource' | 'userLoggedInSource' | 'userLoggedOutSource' | 'userUpdatedSource',
     Subject<unknown>
   > & { member: Signal<null> };
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
@@ -63,6 +63,7 @@ describe('CarteListPage', () => {
     await kv.set('param_compte_dossier', 'velmora');
     app = {
       dbUpdatedSource: new Subject(),
+      paramUpdatedSource: new Subject(),
       userLoggedInSource: new Subject(),
       userLoggedOutSource: new Subject(),
       userUpdatedSource: new Subject(),

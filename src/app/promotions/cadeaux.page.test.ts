@@ -24,6 +24,7 @@ describe('CadeauxPage', () => {
   let kv: MemoryStore;
   let app: {
     dbUpdatedSource: Subject<void>;
+    paramUpdatedSource: Subject<void>;
     userUpdatedSource: Subject<void>;
     userLoggedInSource: Subject<void>;
     userLoggedOutSource: Subject<unknown>;
@@ -50,6 +51,7 @@ describe('CadeauxPage', () => {
     ]);
     app = {
       dbUpdatedSource: new Subject(),
+      paramUpdatedSource: new Subject(),
       userUpdatedSource: new Subject(),
       userLoggedInSource: new Subject(),
       userLoggedOutSource: new Subject(),

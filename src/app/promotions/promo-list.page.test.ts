@@ -52,7 +52,7 @@ const PROMOS = [
 describe('PromoListPage', () => {
   let kv: MemoryStore;
   let app: Record<
-    'dbUpdatedSource' | 'userLoggedInSource' | 'userLoggedOutSource' | 'userUpdatedSource',
+    'dbUpdatedSource' | 'paramUpdatedSource' | 'userLoggedInSource' | 'userLoggedOutSource' | 'userUpdatedSource',
     Subject<unknown>
   > & { member: typeof member };
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
@@ -68,6 +68,7 @@ describe('PromoListPage', () => {
     await kv.set('param_compte_dossier', 'velmora');
     app = {
       dbUpdatedSource: new Subject(),
+      paramUpdatedSource: new Subject(),
       userLoggedInSource: new Subject(),
       userLoggedOutSource: new Subject(),
       userUpdatedSource: new Subject(),

@@ -1,12 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppConfig } from '../../core/config/app-config';
 import { TranslatePipe } from '../../core/pipes/translate.pipe';
-import { isWebOrderingOn } from '../tabs/tab-keys';
+import { WebOrderingService } from '../tabs/web-ordering.service';
 import { iconName } from '../../core/ui/icons';
-import { DbService } from '../../data/db.service';
 import { PLATFORM_FACTS } from '../../native/platform';
 
 /**
@@ -33,20 +32,11 @@ export class ShareButtonComponent {
   /** The tab's address, e.g. "/tabs/carte". */
   readonly tab = input.required<string>();
 
-  protected readonly icon = signal('');
+  private readonly webOrdering = inject(WebOrderingService).on;
+  protected readonly icon = computed(() =>
+    this.webOrdering() ? iconName(this.settings.toolbar_icon.partage.name[this.device]) : '',
+  );
   protected readonly iconSize = this.settings.toolbar_icon.partage.size;
-
-  constructor() {
-    // Read once, as the tab bar does: a parameter change shows at the next start.
-    void inject(DbService)
-      .getParameter('webcommande_dans_appli')
-      .then(
-        (value) => {
-          if (isWebOrderingOn(value)) this.icon.set(iconName(this.settings.toolbar_icon.partage.name[this.device]));
-        },
-        () => undefined,
-      );
-  }
 
   protected open(): void {
     void this.navCtrl.navigateForward(`${this.tab()}/partage`);

@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnInit,
   afterRenderEffect,
   effect,
@@ -31,7 +32,8 @@ import { handleBackButton } from './back-button';
 import { TabStacks } from './tab-stacks.component';
 import { countBadge, promoBadge } from './badges';
 import { labelsFitOneRow } from './label-room';
-import { TAB_DEFINITIONS, isWebOrderingOn, presentTabs, tabPathOf, type TabDefinition } from './tab-keys';
+import { TAB_DEFINITIONS, presentTabs, tabPathOf, type TabDefinition } from './tab-keys';
+import { WebOrderingService } from './web-ordering.service';
 
 interface TabButton {
   def: TabDefinition;
@@ -59,6 +61,8 @@ export class TabsPage implements OnInit {
   private readonly ionTabs = viewChild.required(TabStacks);
   private readonly router = inject(Router);
   private readonly bar = viewChild.required<IonTabBar, ElementRef<HTMLElement>>(IonTabBar, { read: ElementRef });
+  private readonly webOrdering = inject(WebOrderingService);
+  private readonly injector = inject(Injector);
 
   protected readonly tabs = signal<TabButton[]>([]);
   protected readonly badgePromo = signal('');
@@ -102,22 +106,14 @@ export class TabsPage implements OnInit {
     this.selectedPath.set(path);
   }
 
-  /**
-   * Read once, when the bar loads: a parameter change shows at the next start. The last
-   * value is in the small store, so the bar is drawn at once; only a first run reads the store.
-   */
+  /** Drawn as soon as web ordering is known, and again whenever the parameter changes it. */
   private buildTabs(): void {
-    const last = this.dbSer.getLastWebOrdering();
-    if (last !== null) {
-      this.setTabs(isWebOrderingOn(last));
-      return;
-    }
-    this.dbSer.getParameter('webcommande_dans_appli').then(
-      (value) => this.setTabs(isWebOrderingOn(value)),
-      (err: unknown) => {
-        this.logger.error(err);
-        this.setTabs(false);
+    effect(
+      () => {
+        const on = this.webOrdering.on();
+        if (on !== null) this.setTabs(on);
       },
+      { injector: this.injector },
     );
   }
 

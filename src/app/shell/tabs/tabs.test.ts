@@ -3,13 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { BRAND_SETTINGS } from '@brand/settings';
 import { Subject } from 'rxjs';
-import { MemoryStore } from '../../../testing/fakes';
+import { MapSettings, MemoryStore } from '../../../testing/fakes';
 import { AppConfig } from '../../core/config/app-config';
 import { AppService } from '../../data/app.service';
 import { DbService } from '../../data/db.service';
 import { GIFT_LADDER } from '../../data/gift-ladder.port';
 import { type User, makeUser } from '../../data/records';
 import { KEY_VALUE_STORE } from '../../native/key-value-store.port';
+import { SETTINGS_STORE } from '../../native/settings-store.port';
 import { LIFECYCLE } from '../../native/lifecycle.port';
 import type { LifecyclePort } from '../../native/lifecycle.port';
 import { handleBackButton, type TabNavigation } from './back-button';
@@ -101,17 +102,26 @@ describe('tab bar', () => {
 
 describe('tab badges', () => {
   let dbUpdated: Subject<void>;
+  let paramUpdated: Subject<void>;
   let member: WritableSignal<User | null>;
+
+  let small: MapSettings;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    small = new MapSettings();
     dbUpdated = new Subject();
+    paramUpdated = new Subject();
     member = signal<User | null>(makeUser({ client_id: '41', solde_points: '250' }));
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
         { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
-        { provide: AppService, useValue: { dbUpdatedSource: dbUpdated, member } },
+        {
+          provide: AppService,
+          useValue: { dbUpdatedSource: dbUpdated, paramUpdatedSource: paramUpdated, member },
+        },
+        { provide: SETTINGS_STORE, useValue: small },
         { provide: LIFECYCLE, useValue: { onBackButton: () => () => undefined } },
         // One pending gift per threshold at or below the balance, as the ladder counts them.
         {
@@ -142,15 +152,48 @@ describe('tab badges', () => {
   async function bar() {
     const page = TestBed.runInInjectionContext(() => new TabsPage());
     page.ngOnInit();
-    const badges = page as unknown as { badgePromo(): string; badgeCadeaux(): string };
-    const read = async () => {
+    const view = page as unknown as {
+      badgePromo(): string;
+      badgeCadeaux(): string;
+      tabs(): Array<{ def: { key: string } }>;
+    };
+    const turns = async () => {
       TestBed.tick();
       await vi.waitFor(() => undefined);
       for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve));
-      return [badges.badgePromo(), badges.badgeCadeaux()];
+      TestBed.tick();
     };
-    return { read };
+    const read = async () => {
+      await turns();
+      return [view.badgePromo(), view.badgeCadeaux()];
+    };
+    const lastTab = async () => {
+      await turns();
+      return view.tabs().at(-1)?.def.key;
+    };
+    return { read, lastTab };
   }
+
+  it('draws the contact tab on a first start, then the ordering tab once the parameters turn it on', async () => {
+    const { lastTab } = await bar();
+    expect(await lastTab()).toBe('PartagePage');
+
+    await TestBed.inject(DbService).setParameter('webcommande_dans_appli', '1');
+    paramUpdated.next();
+    expect(await lastTab()).toBe('WebCommandePage');
+
+    await TestBed.inject(DbService).setParameter('webcommande_dans_appli', '0');
+    paramUpdated.next();
+    expect(await lastTab()).toBe('PartagePage');
+  });
+
+  it('draws the last stored switch at once, without reading the store', async () => {
+    small.setItem('webcommande_dans_appli', '1');
+    const read = vi.spyOn(TestBed.inject(DbService), 'getParameter');
+    const { lastTab } = await bar();
+    expect(await lastTab()).toBe('WebCommandePage');
+    expect(read.mock.calls.filter(([name]) => name === 'webcommande_dans_appli')).toEqual([]);
+  });
 
   it('count again when new content is stored, and when the member changes', async () => {
     const db = TestBed.inject(DbService);
