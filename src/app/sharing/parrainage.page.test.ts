@@ -15,6 +15,7 @@ import { referralState } from './referral-state';
 import { NO_NATIVE_BODY } from '../core/ui/win.service';
 import { SocialService } from '../core/social/social.service';
 import { restoreMember } from '../../testing/member';
+import { HttpError } from '../data/wire';
 
 describe('referralState', () => {
   it.each([
@@ -127,14 +128,32 @@ describe('ParrainagePage', () => {
     expect(textOf(items[0].querySelector('.friend-date'))).toBe("Date d'inscription : 04/03/2026 18:24");
   });
 
-  it.each([
-    ['fails', () => app.rechercheFilleuls.mockRejectedValue('HTTP 500')],
-    ['answers no list', () => app.rechercheFilleuls.mockResolvedValue([])],
-  ])('lists nobody, silently, when the search %s', async (_case, arrange) => {
-    arrange();
+  it('lists nobody, silently, when the member has referred nobody yet', async () => {
+    app.rechercheFilleuls.mockResolvedValue([]);
     const { el } = await render();
     expect(textOf(el.querySelector('ion-list-header'))).toBe('Vos filleuls (0)');
     expect(el.querySelectorAll('.friend')).toHaveLength(0);
+    expect(el.querySelector('.friends-failure')).toBeNull();
+    expect(win.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no answer', new HttpError('Server error'), 'Le serveur ne répond pas. Réessayez dans quelques instants.'],
+    [
+      'an unreadable answer',
+      new HttpError('Unexpected token <', 'bad-answer'),
+      'Le serveur a envoyé une réponse illisible. Réessayez plus tard.',
+    ],
+  ])('says the list could not be read after %s, and logs why', async (_, failure, why) => {
+    const lines = vi.mocked(console.log);
+    app.rechercheFilleuls.mockRejectedValue(failure);
+    const { el } = await render();
+    expect(textOf(el.querySelector('ion-list-header'))).toBe('Vos filleuls');
+    expect([...el.querySelectorAll('.friends-failure p')].map(textOf)).toEqual([
+      "La liste de vos filleuls n'a pas pu être lue.",
+      why,
+    ]);
+    expect(lines.mock.calls.map(([line]) => line)).toContain(`***** ${failure.message} *****`);
     expect(win.alert).not.toHaveBeenCalled();
   });
 

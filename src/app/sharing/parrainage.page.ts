@@ -18,6 +18,7 @@ import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { NO_NATIVE_BODY, NO_NATIVE_TITLE, WinService } from '../core/ui/win.service';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
+import { FailureTextService } from '../data/failure-text';
 import { CLIPBOARD } from '../native/clipboard.port';
 import { COPIED_TOAST_MS, SocialService } from '../core/social/social.service';
 import { referralState, type ReferralState } from './referral-state';
@@ -60,6 +61,7 @@ export class ParrainagePage implements OnInit {
   private readonly winSer = inject(WinService);
   private readonly socialSer = inject(SocialService);
   private readonly logger = inject(Logger);
+  private readonly failureText = inject(FailureTextService);
   private readonly clipboard = inject(CLIPBOARD);
   private readonly router = inject(Router);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -67,6 +69,8 @@ export class ParrainagePage implements OnInit {
   protected readonly welcomePts = signal('');
   protected readonly referrerUrl = signal('');
   protected readonly friends = signal<FriendView[]>([]);
+  /** Why the friends could not be read, in the member's words; empty while nothing failed. */
+  protected readonly friendsFailure = signal('');
   /** The message that goes with the link when shared; not shown. */
   private referrerText = '';
 
@@ -84,7 +88,8 @@ export class ParrainagePage implements OnInit {
     void this.readReferrerUrl();
     this.referralSer.rechercheFilleuls().then(
       (list) => this.friends.set(list.map(toView)),
-      (reason: unknown) => this.logger.error(reason),
+      // The reason goes to the log; an empty list would pass for "no friend yet".
+      (reason: unknown) => this.friendsFailure.set(this.failureText.describe(reason)),
     );
   }
 

@@ -25,6 +25,7 @@ const KEYS = [
   'str_registration_date',
   'str_enable_push',
   'str_your_friends',
+  'str_your_friends_unreadable',
   'str_continue',
   'str_g_cancel',
   'str_g_ok',
