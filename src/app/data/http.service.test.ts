@@ -135,6 +135,58 @@ describe('HttpService', () => {
     });
   });
 
+  it('logs every field that describes the member as the mask only, whatever the request', async () => {
+    // Each with a value found nowhere else, so that any of them reaching the log shows.
+    const masked = [
+      'badge_id',
+      'client_id',
+      'user_token',
+      'civilite',
+      'prenom',
+      'nom',
+      'adresse',
+      'code_postal',
+      'ville',
+      'pays',
+      'tel_mobile',
+      'telephone',
+      'date_anniv',
+      'enfants',
+      'naissance_enfant1',
+      'naissance_enfant2',
+      'naissance_enfant3',
+      'naissance_enfant4',
+      'naissance_enfant5',
+      'profession',
+      'etat_matrimonial',
+      'last_caisse',
+      'last_cle',
+      'last_montant',
+      'last_site',
+      'last_ticket',
+      'last_vendeur',
+      'last_visite',
+      'c',
+      's',
+      'd',
+      't',
+      'r',
+      'v',
+      'm',
+      'origins',
+    ];
+    const fields = masked.map((name, i) => [name, `Zq${i}x${name}`] as const);
+    await http.postAjax('u', [['action', 'modifier'], ...fields]);
+    await http.getAjax('u', fields);
+
+    const lines = consoleLog.mock.calls.map((call: unknown[]) => String(call[0]));
+    expect(lines).toEqual([
+      `----- Send postAjax: action=modifier&${masked.map((name) => `${name}=***`).join('&')} -----`,
+      `----- Send getAjax: ${masked.map((name) => `${name}=***`).join('&')} -----`,
+    ]);
+    expect(lines.join('\n')).not.toMatch(/Zq\d/);
+  });
+
   describe('getAjax', () => {
     it('puts the fields and the time in the address and logs them without the key', async () => {
       vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
@@ -148,8 +200,9 @@ describe('HttpService', () => {
         'https://maps/x?_=1700000000123',
       ]);
       expect(sent[0].init).toMatchObject({ method: 'GET', headers: { 'Content-Type': FORM_CONTENT_TYPE } });
-      expect(consoleLog).toHaveBeenCalledWith('----- Send getAjax: origins=50.6%2C3.06&key= -----');
-      expect(JSON.stringify(consoleLog.mock.calls)).not.toContain('MAPSKEY');
+      // The phone's position is the member's: masked.
+      expect(consoleLog).toHaveBeenCalledWith('----- Send getAjax: origins=***&key= -----');
+      expect(JSON.stringify(consoleLog.mock.calls)).not.toMatch(/MAPSKEY|50\.6/);
     });
   });
 

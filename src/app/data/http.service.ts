@@ -3,7 +3,8 @@ import { AppConfig } from '../core/config/app-config';
 import { Logger } from '../core/logger/logger.service';
 import { parseJsonInSlices } from './json-slices';
 import type { FieldValue } from './records';
-import { HttpError, asText, maskEmail } from './wire';
+import { maskFields } from '../core/logger/log-mask';
+import { HttpError } from './wire';
 
 /** A field value on the wire; absent and null go out as the empty text. */
 export type WireValue = FieldValue | undefined;
@@ -31,22 +32,6 @@ export const DEFAULT_ANSWER_LIMIT_MB = 32;
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
-/** Never written to the log: the encrypted passwords, their vectors and keys. */
-const POST_SECRETS: ReadonlySet<string> = new Set([
-  'password',
-  'password_iv',
-  'password_key',
-  'current_password',
-  'new_password',
-  'new_password_iv',
-  'new_password_key',
-]);
-const GET_SECRETS: ReadonlySet<string> = new Set(['key']);
-/** Shown masked in the log: the member's addresses and everything that describes the member. */
-const EMAIL_FIELDS: ReadonlySet<string> = new Set(['client_email', 'new_email', 'email']);
-const PERSONAL =
-  /^(user_token|prenom|nom|adresse|code_postal|ville|pays|tel_mobile|telephone|date_anniv|naissance_enfant\d|civilite|profession|etat_matrimonial|enfants|last_\w+|[cdmrstv])$/;
-
 /** The unreserved marks of RFC 2396 besides letters and digits. */
 const UNRESERVED = /^[A-Za-z0-9\-_.!~*'()]$/;
 const utf8 = new TextEncoder();
@@ -65,15 +50,6 @@ function encodeValue(value: unknown): string {
 /** name=value pairs joined by "&"; names as given, values percent-encoded from their UTF-8 bytes. */
 export function encodeFields(fields: Fields): string {
   return fields.map(([name, value]) => `${name}=${encodeValue(value)}`).join('&');
-}
-
-/** The same pairs with the secret values blanked, for the log. */
-function withoutSecrets(fields: Fields, secrets: ReadonlySet<string>): Fields {
-  return fields.map(([name, value]) => {
-    if (secrets.has(name)) return [name, ''] as const;
-    if (EMAIL_FIELDS.has(name)) return [name, maskEmail(value)] as const;
-    return [name, PERSONAL.test(name) && asText(value) !== '' ? '***' : value] as const;
-  });
 }
 
 /** What a request asked, for the log: its action, else its address without the query. */
@@ -102,7 +78,7 @@ export class HttpService {
   /** Completes with the parsed answer (JSON null as an empty list unless `nullAsList` is off); fails with an HttpError. */
   postAjax(url: string, fields: Fields = [], { nullAsList = true } = {}): Promise<unknown> {
     const body = this.handleParam(fields);
-    this.logger.log('Send postAjax: ' + this.handleParam(withoutSecrets(fields, POST_SECRETS)));
+    this.logger.log('Send postAjax: ' + this.handleParam(maskFields(fields)));
     return this.send(
       `${url}?_=${Date.now()}`,
       { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body },
@@ -113,7 +89,7 @@ export class HttpService {
   /** Completes with the parsed answer; fails with a reason text. */
   getAjax(url: string, fields: Fields = []): Promise<unknown> {
     const query = this.handleParam(fields);
-    this.logger.log('Send getAjax: ' + this.handleParam(withoutSecrets(fields, GET_SECRETS)));
+    this.logger.log('Send getAjax: ' + this.handleParam(maskFields(fields)));
     const address = `${url}?${query}${fields.length > 0 ? '&' : ''}_=${Date.now()}`;
     return this.send(address, { method: 'GET', headers: { 'Content-Type': FORM_CONTENT_TYPE } });
   }

@@ -263,10 +263,5 @@ export function wireParameters(values: NamedValues): ReadRow {
   return out;
 }
 
-/** An e-mail address as logs may show it: its first letter and its domain. */
-export function maskEmail(value: unknown): string {
-  const text = asText(value).trim();
-  const at = text.lastIndexOf('@');
-  if (at < 1) return text === '' ? '' : '***';
-  return text[0] + '***' + text.slice(at);
-}
+// Kept here too: the data layer's callers read it with the other wire helpers.
+export { maskEmail } from '../core/logger/log-mask';

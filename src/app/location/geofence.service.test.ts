@@ -257,9 +257,10 @@ describe('GeofenceService and LocationService', () => {
         },
       ]);
       expect(lines).toContain(
-        'Geofence android: action=franchissement_geoenceinte&api_id=vlm-test&site_vantor=LIL%2001&client_id=4711',
+        'Geofence android: action=franchissement_geoenceinte&api_id=vlm-test&site_vantor=LIL%2001&client_id=***',
       );
       expect(lines).toContain('Geofences added total: 1');
+      expect(lines.join('\n')).not.toContain('4711');
     });
 
     it('stamps the address with the registration time in milliseconds', async () => {

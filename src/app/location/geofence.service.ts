@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subject } from 'rxjs';
 import { AppConfig } from '../core/config/app-config';
+import { maskFields } from '../core/logger/log-mask';
 import { Logger } from '../core/logger/logger.service';
 import { DbService } from '../data/db.service';
 import { HttpService } from '../data/http.service';
@@ -156,7 +157,7 @@ export class GeofenceService {
     if (!latitude || !longitude) return null;
     const radius = parseInt(String(site.site_radius), 10);
     const { fields, address } = this.actions.franchissementGeoenceinte(site.site_vantor, clientId, now);
-    this.logger.log(`Geofence ${this.device}: ${this.httpSer.handleParam(fields)}`);
+    this.logger.log(`Geofence ${this.device}: ${this.httpSer.handleParam(maskFields(fields))}`);
     return {
       id: 'site_vantor_' + String(site.site_vantor ?? ''),
       latitude,

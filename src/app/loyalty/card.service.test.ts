@@ -146,7 +146,8 @@ describe('CardService', () => {
         v: 'V4',
         m: '12.5',
       });
-      expect(logs()).toEqual(['Generated questionnaire url: ' + url]);
+      // The encoded last visit stays out of the log.
+      expect(logs()).toEqual(['Generated questionnaire url: ' + url.replace('k=ab12%3D', '***')]);
     });
 
     it.each<[string, unknown, boolean, Answer, string]>([

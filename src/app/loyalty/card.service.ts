@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../core/config/app-config';
+import { maskQuery } from '../core/logger/log-mask';
 import { Logger } from '../core/logger/logger.service';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
@@ -62,7 +63,8 @@ export class CardService {
     if (typeof answer !== 'string' || answer === '')
       return this.fail(new ServerAnswerError('No survey address from the encoder'));
     const url = `${this.config.settings.serverdomain_q_html}?${answer}`;
-    this.logger.log('Generated questionnaire url: ' + url);
+    // The address carries the member's last visit: the log shows the page only.
+    this.logger.log('Generated questionnaire url: ' + maskQuery(url));
     return url;
   }
 
