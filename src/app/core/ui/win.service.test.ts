@@ -45,6 +45,16 @@ describe('WinService', () => {
     expect(alerts.created[0].presented).toBe(true);
   });
 
+  it('closes the loading indicator before it shows an alert', async () => {
+    win.loading();
+    await win.alert('Erreur', 'Server error');
+    expect(loadings.created[0].dismissed).toBe(true);
+    expect(alerts.created[0].presented).toBe(true);
+    // Already closed: the caller's own dismissal finds nothing left.
+    await win.dismissLoading();
+    expect(loadings.created).toHaveLength(1);
+  });
+
   it('gives confirm and prompt a cancel button and the caption or "OK"', async () => {
     const onConfirm = vi.fn();
     await win.confirm('T', 'M', '', onConfirm);

@@ -69,7 +69,12 @@ export class WinService {
     return true;
   }
 
+  /**
+   * An operation's outcome: the loading indicator, if any, is closed first. The two leaving
+   * together would keep the screen under them hidden from screen readers.
+   */
   async alert(title = '', message = ''): Promise<HTMLIonAlertElement> {
+    await this.dismissLoading();
     return this.present({ header: title, message, buttons: ['OK'] });
   }
 
