@@ -18,6 +18,7 @@ import { ServerLinks } from './core/ui/server-links';
 import { Logger } from './core/logger/logger.service';
 import { AfterFirstScreenPreloading } from './shell/startup-paint/after-first-screen-preloading';
 import { APP_SERVICES } from './data/content-sync.service';
+import { FAVOURITE_CHANGE, type FavouriteChange } from './data/favourite-restaurant';
 import { GIFT_ANNOUNCEMENT, GIFT_LADDER } from './data/gift-ladder.port';
 import { QUESTIONNAIRE } from './data/questionnaire.port';
 import { CardService } from './loyalty/card.service';
@@ -47,6 +48,19 @@ export const appConfig: ApplicationConfig = {
     { provide: GIFT_LADDER, useExisting: GiftLadderService },
     { provide: GIFT_ANNOUNCEMENT, useExisting: GiftAnnouncementService },
     { provide: QUESTIONNAIRE, useExisting: CardService },
+    {
+      provide: FAVOURITE_CHANGE,
+      useFactory: (): FavouriteChange => {
+        const injector = inject(Injector);
+        // The account operations are fetched with the first choice, not with the first screen.
+        return {
+          saveFavourite: (siteId) =>
+            import('./account/favourite-change').then(({ FavouriteChangeService }) =>
+              injector.get(FavouriteChangeService).saveFavourite(siteId),
+            ),
+        };
+      },
+    },
     {
       provide: APP_SERVICES,
       useFactory: () => {

@@ -27,7 +27,7 @@ import {
   writeLists,
 } from './content-write';
 import { pieceNote, readPieces } from './list-pieces';
-import { AppError, ServerAnswerError, sameId } from './wire';
+import { AppError, ServerAnswerError, asText, sameId } from './wire';
 
 /** A scalar parameter as stored; the empty text means "not set". */
 export type ParamValue = string | number | boolean;
@@ -54,6 +54,8 @@ const SMALL = {
   oldBadgeId: 'badge_id',
   oldClientId: 'client_id',
   webOrdering: 'webcommande_dans_appli',
+  /** Followed by the member's `client_id`: the favourite of a brand that does not collect it. */
+  favourite: 'restaurant_fav_',
 } as const;
 
 /**
@@ -108,6 +110,17 @@ export class DbService {
   /** In the small store, else where the older version kept it on phones. */
   private oldLoginKey(key: string): string {
     return this.small.getItem(key) || this.older.getItem(key);
+  }
+
+  /** The favourite restaurant kept on this phone for the member, or "". */
+  getDeviceFavourite(clientId: unknown): string {
+    const id = asText(clientId);
+    return id ? this.small.getItem(SMALL.favourite + id) : '';
+  }
+  /** "" clears it. Without an account number there is nobody to keep it for. */
+  setDeviceFavourite(clientId: unknown, siteId: string): void {
+    const id = asText(clientId);
+    if (id) this.small.setItem(SMALL.favourite + id, siteId);
   }
 
   // Member

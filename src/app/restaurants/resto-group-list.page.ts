@@ -1,20 +1,24 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppConfig } from '../core/config/app-config';
+import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
 import { CapitalsPipe } from '../core/pipes/capitals.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
+import { FavouriteRestaurantService } from '../data/favourite-restaurant';
 
 import type { Site } from '../data/records';
 import { asText, isSet, reasonOf } from '../data/wire';
 import { GeofenceService } from '../location/geofence.service';
 import { LocationService } from '../location/location.service';
 import { GeoService } from './geo.service';
+import { favouriteFirst } from './favourite-first';
 import { groupByCountry } from './grouping';
 
 export const RESTO_GROUP_TAB = '/tabs/restaurants-par-pays';
@@ -25,7 +29,7 @@ export const GROUP_ROW_HEIGHT = 65;
 @Component({
   selector: 'app-resto-group-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeaderComponent, TranslatePipe, CapitalsPipe],
+  imports: [IonContent, IonIcon, ScreenHeaderComponent, TranslatePipe, CapitalsPipe],
   templateUrl: './resto-group-list.page.html',
   styleUrl: './resto-group-list.page.scss',
 })
@@ -39,12 +43,18 @@ export class RestoGroupListPage implements OnInit {
   private readonly geofenceSer = inject(GeofenceService);
   private readonly member = this.appSer.member;
   private readonly navCtrl = inject(NavController);
+  private readonly favourite = inject(FavouriteRestaurantService);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly restos = signal<Site[][]>([]);
   /** The open group's index; it stays the same index across renders. */
   protected readonly shownGroup = signal<number | null>(null);
   protected readonly appTitle = signal('');
+  /** The groups as shown: the member's favourite first in its own group. */
+  protected readonly groups = computed(() =>
+    this.restos().map((group) => favouriteFirst(group, this.favourite.favouriteId())),
+  );
+  protected readonly favouriteLabel = inject(TransService).get('str_resto_fav_badge');
 
   ngOnInit(): void {
     if (this.settings.enableAppTitleVariable) {
@@ -82,6 +92,10 @@ export class RestoGroupListPage implements OnInit {
       }
     }
     if (this.settings.enableGeolocation) void this.geoSer.geolocationRestos();
+  }
+
+  protected isFavourite(site: Site): boolean {
+    return this.favourite.isFavourite(site.site_id);
   }
 
   protected toggleGroup(index: number): void {

@@ -31,6 +31,7 @@ import {
   mail,
   navigate,
   star,
+  starOutline,
   time,
 } from 'ionicons/icons';
 import { AppConfig } from '../core/config/app-config';
@@ -42,6 +43,7 @@ import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { WinService } from '../core/ui/win.service';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
+import { FavouriteRestaurantService } from '../data/favourite-restaurant';
 import type { Site } from '../data/records';
 import { asText } from '../data/wire';
 import { GeoService } from './geo.service';
@@ -87,6 +89,7 @@ export class RestoInfoPage implements AfterViewInit {
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly favourite = inject(FavouriteRestaurantService);
 
   /** The site of the address (screen form). */
   readonly siteId = input<string>();
@@ -109,6 +112,11 @@ export class RestoInfoPage implements AfterViewInit {
   protected readonly fbPrefix = this.settings.fb_page_prefix;
   protected readonly twPrefix = this.settings.tw_profile_prefix;
   private readonly hoursNoteAccount = this.settings.api_id === this.settings.hours_note_api_id;
+
+  /** The star is a logged-in member's. */
+  protected readonly member = this.appSer.member;
+  protected readonly isFavourite = computed(() => this.favourite.isFavourite(this.site()?.site_id));
+  protected readonly savingFavourite = this.favourite.saving;
 
   protected readonly subtitle = computed(() =>
     this.pageTitlePos === 'in-toolbar' ? asText(this.site()?.site_nom) : this.transSer.get('str_tab_resto_subtle'),
@@ -136,6 +144,7 @@ export class RestoInfoPage implements AfterViewInit {
       mail,
       navigate,
       star,
+      'star-outline': starOutline,
       time,
     });
     void this.readParameters();
@@ -168,6 +177,10 @@ export class RestoInfoPage implements AfterViewInit {
 
   protected hoursNote(site: Site): boolean {
     return this.hoursNoteAccount && site.site_horaires !== ALWAYS_OPEN;
+  }
+
+  protected toggleFavourite(site: Site): void {
+    void this.favourite.toggle(site.site_id);
   }
 
   protected navigate(site: Site): void {

@@ -2,13 +2,14 @@ import { type WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
-import { MemoryStore, settle } from '../../testing/fakes';
+import { MapSettings, MemoryStore, settle } from '../../testing/fakes';
 import { AppConfig } from '../core/config/app-config';
 import { registerAppIcons } from '../core/ui/icons';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
-import type { Site } from '../data/records';
+import { type Site, type User, makeUser } from '../data/records';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
+import { SETTINGS_STORE } from '../native/settings-store.port';
 import { GeoService } from './geo.service';
 import { RestoListPage } from './resto-list.page';
 
@@ -17,6 +18,8 @@ describe('RestoListPage', () => {
   let dbUpdated: Subject<void>;
   let position: WritableSignal<{ lat: number; lng: number } | null>;
   let paramUpdated: Subject<void>;
+  let small: MapSettings;
+  const member = signal<User | null>(null);
 
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -25,12 +28,15 @@ describe('RestoListPage', () => {
     dbUpdated = new Subject();
     position = signal(null);
     paramUpdated = new Subject();
+    small = new MapSettings();
+    member.set(null);
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
+        { provide: SETTINGS_STORE, useValue: small },
         {
           provide: AppService,
-          useValue: { dbUpdatedSource: dbUpdated, paramUpdatedSource: paramUpdated, member: signal(null) },
+          useValue: { dbUpdatedSource: dbUpdated, paramUpdatedSource: paramUpdated, member },
         },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
         {
@@ -134,4 +140,23 @@ describe('RestoListPage', () => {
       for (const src of photos()) expect(src).toMatch(/\/enseignes\/velmora\/photos\/sites\/\d_1\.jpg\?_=\d+$/);
     },
   );
+
+  it("puts the member's favourite first, ahead of the distance order, the others keeping theirs", async () => {
+    // A brand that does not collect the favourite keeps it on the phone.
+    small.setItem('restaurant_fav_7', '3');
+    member.set(makeUser({ client_id: '7' }));
+    const { fixture, shown } = await render();
+    expect(shown()).toEqual(['C', 'A', 'B']);
+    position.set({ lat: 50, lng: 3 });
+    await settle(fixture);
+    expect(shown()).toEqual(['C', 'B', 'A']);
+    const stars = [...fixture.nativeElement.querySelectorAll('.resto-row')].map(
+      (row: Element) => row.querySelector('ion-icon.favourite')?.getAttribute('aria-label') ?? null,
+    );
+    expect(stars).toEqual(['favori', null, null]);
+
+    member.set(null);
+    await settle(fixture);
+    expect(shown()).toEqual(['B', 'C', 'A']);
+  });
 });

@@ -17,10 +17,12 @@ import { MenuButtonComponent } from '../shell/header/menu-button.component';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
+import { FavouriteRestaurantService } from '../data/favourite-restaurant';
 import type { Site } from '../data/records';
 import { asText } from '../data/wire';
 import { nearestFirst } from './distances';
 import { GeoService } from './geo.service';
+import { favouriteFirst } from './favourite-first';
 import { sitePhotoBase } from './photo-base';
 import { RestoInfoPage } from './resto-info.page';
 import { distanceBadge, sitePhoto } from './site-display';
@@ -56,16 +58,22 @@ export class RestoListPage implements OnInit {
   private readonly dbSer = inject(DbService);
   private readonly appSer = inject(AppService);
   private readonly geoSer = inject(GeoService);
+  private readonly favourite = inject(FavouriteRestaurantService);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly tabPath = RESTO_TAB;
   /** As read, in the brand's order; not yet read: null. */
   protected readonly restos = signal<Site[] | null>(null);
-  /** In the order shown: nearest first once the position is known, when the brand reorders. */
+  /**
+   * In the order shown: nearest first once the position is known, when the brand reorders;
+   * the member's favourite ahead of them all.
+   */
   protected readonly shown = computed(() => {
     const sites = this.restos();
-    return sites && this.settings.restoListReorderByDistance ? nearestFirst(sites, this.geoSer.position()) : sites;
+    if (!sites) return sites;
+    const ordered = this.settings.restoListReorderByDistance ? nearestFirst(sites, this.geoSer.position()) : sites;
+    return favouriteFirst(ordered, this.favourite.favouriteId());
   });
   protected readonly serverPath = sitePhotoBase();
   protected readonly appTitle = signal('');
@@ -77,6 +85,7 @@ export class RestoListPage implements OnInit {
   protected readonly mapIcon = iconName(this.settings.toolbar_icon.map.name);
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly single = computed(() => this.restos()?.length === 1);
+  protected readonly favouriteLabel = this.transSer.get('str_resto_fav_badge');
 
   protected readonly badge = distanceBadge;
   protected readonly trackSite = (_: number, site: Site) => site.site_id;
@@ -86,6 +95,10 @@ export class RestoListPage implements OnInit {
 
   ngOnInit(): void {
     void this.setUp();
+  }
+
+  protected isFavourite(site: Site): boolean {
+    return this.favourite.isFavourite(site.site_id);
   }
 
   protected photo(site: Site): string {
