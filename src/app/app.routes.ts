@@ -1,6 +1,7 @@
 import type { Route, Routes } from '@angular/router';
 import { BRAND_SETTINGS } from '@brand/settings';
 import { ACCOUNT_ROUTES } from './account/account.routes';
+import { RESTO_DETAIL_ROUTES } from './restaurants/restaurants.routes';
 import type { TabKey } from './core/config/app-config.model';
 import { TAB_DEFINITIONS, initialTab } from './shell/tabs/tab-keys';
 
@@ -39,6 +40,9 @@ const TAB_CONTENT: Record<TabKey, Routes> = {
     },
     { path: 'reglement', loadComponent: () => import('./sharing/legalnotice.page').then((m) => m.LegalnoticePage) },
     partage,
+    // The member's restaurant, from the card, with the pictures and maps its detail opens.
+    sliders,
+    ...RESTO_DETAIL_ROUTES,
     { path: '', loadChildren: () => import('./loyalty/loyalty.routes').then((m) => m.LOYALTY_ROUTES) },
   ],
   RestoListPage: [

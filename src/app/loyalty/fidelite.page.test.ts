@@ -46,6 +46,7 @@ describe('FidelitePage', () => {
   let app: {
     member: WritableSignal<User | null>;
     paramUpdatedSource: Subject<void>;
+    dbUpdatedSource: Subject<void>;
     userUpdatedSource: Subject<void>;
     userLoggedInSource: Subject<void>;
     refreshSkip: boolean;
@@ -80,6 +81,7 @@ describe('FidelitePage', () => {
     app = {
       member: signal<User | null>(makeUser(CAMILLE)),
       paramUpdatedSource: new Subject(),
+      dbUpdatedSource: new Subject(),
       userUpdatedSource: new Subject(),
       userLoggedInSource: new Subject(),
       refreshSkip: false,

@@ -49,6 +49,7 @@ import { GlueColonPipe } from '../core/pipes/glue-colon.pipe';
 import { balanceCaption, pointsBadge } from './balances';
 import { CardNumberPipe } from './card-number.pipe';
 import { CardService } from './card.service';
+import { FavouriteRowComponent } from './favourite-row.component';
 import { RefreshStampService } from './refresh-stamp.service';
 // Fetched with the card page, so the QR code does not wait for a chunk of its own.
 import './qr-code';
@@ -90,6 +91,7 @@ const PAGES = { login: 'connexion', register: 'inscription', parrainage: 'parrai
     DecodePipe,
     GlueColonPipe,
     CardNumberPipe,
+    FavouriteRowComponent,
   ],
   templateUrl: './fidelite.page.html',
   styleUrl: './fidelite.page.scss',

@@ -1,0 +1,131 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronForward, star } from 'ionicons/icons';
+import { TransService } from '../core/i18n/trans.service';
+import { GlueColonPipe } from '../core/pipes/glue-colon.pipe';
+import { AppService } from '../data/app.service';
+import { DbService } from '../data/db.service';
+import { FavouriteRestaurantService } from '../data/favourite-restaurant';
+import type { Site } from '../data/records';
+import { asText } from '../data/wire';
+import { todaysHours } from './todays-hours';
+
+/** The card's tab, on whose stack the favourite's detail is pushed. */
+const CARD_TAB = '/tabs/fidelite';
+
+/**
+ * The member's restaurant under the card's balances, with today's hours; a tap opens
+ * its detail. Nothing while there is no favourite or the content no longer has it.
+ */
+@Component({
+  selector: 'app-favourite-row',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, GlueColonPipe],
+  template: `
+    @if (site(); as s) {
+      <button type="button" class="favourite-row" (click)="open(s)">
+        <ion-icon class="star" name="star" aria-hidden="true" />
+        <span class="text">
+          <span class="name">{{ label | glueColon }} {{ s.site_nom }}</span>
+          @if (hours(); as line) {
+            <span class="hours">{{ line | glueColon }}</span>
+          }
+        </span>
+        <ion-icon class="chevron" name="chevron-forward" aria-hidden="true" />
+      </button>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .favourite-row {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      width: 100%;
+      padding: 12px 16px;
+      border: none;
+      border-top: 1px solid rgba(var(--ion-color-primary-rgb), 0.12);
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: left;
+      cursor: pointer;
+    }
+    .star,
+    .chevron {
+      flex: none;
+      color: var(--app-brand-ink);
+    }
+    .star {
+      font-size: 1.3rem;
+    }
+    .text {
+      display: flex;
+      flex: 1;
+      flex-direction: column;
+      gap: 2px;
+      min-width: 0;
+    }
+    .name {
+      color: var(--app-brand-ink);
+      font-weight: 600;
+      overflow-wrap: anywhere;
+    }
+    .hours {
+      color: var(--app-muted-text);
+      font-size: 0.9rem;
+    }
+  `,
+})
+export class FavouriteRowComponent {
+  private readonly favourite = inject(FavouriteRestaurantService);
+  private readonly dbSer = inject(DbService);
+  private readonly appSer = inject(AppService);
+  private readonly transSer = inject(TransService);
+  private readonly navCtrl = inject(NavController);
+
+  protected readonly label = this.transSer.get('str_fide_my_restaurant');
+  protected readonly site = signal<Site | null>(null);
+  /** Read with the site, so a card left open overnight shows the new day's after its next refresh. */
+  private readonly today = signal(new Date());
+
+  protected readonly hours = computed(() => {
+    const day = todaysHours(this.site()?.site_horaires, this.today());
+    if (!day) return '';
+    if ('closed' in day) return this.transSer.get('str_fide_today_closed');
+    return this.transSer.get('str_fide_today_hours', { hours: day.open });
+  });
+
+  /** Overlapping reads show only the latest. */
+  private readRun = 0;
+
+  constructor() {
+    addIcons({ star, 'chevron-forward': chevronForward });
+    // A new favourite, and every member refresh, read the site again.
+    effect(() => {
+      const id = this.favourite.favouriteId();
+      this.appSer.member();
+      untracked(() => void this.read(id));
+    });
+    this.appSer.dbUpdatedSource
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.read(this.favourite.favouriteId()));
+  }
+
+  protected open(site: Site): void {
+    void this.navCtrl.navigateForward([CARD_TAB, 'restaurant', asText(site.site_id)], { state: { resto: site } });
+  }
+
+  private async read(id: string): Promise<void> {
+    const run = ++this.readRun;
+    const site = id ? await this.dbSer.getResto(id).catch(() => null) : null;
+    if (run !== this.readRun) return;
+    this.today.set(new Date());
+    this.site.set(site);
+  }
+}
