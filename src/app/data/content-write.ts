@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../native/key-value-store.port';
-import { listWrite } from './list-pieces';
+import { forgetLists, listWrite, rememberWrites } from './list-pieces';
 import {
   type Article,
   type Cadeau,
@@ -99,8 +99,17 @@ export async function writeLists(
   const writes = await Promise.all(
     lists.map(async ([key, list, note]) => listWrite(key, list, await kv.get<unknown>(key), note)),
   );
-  await kv.setMany(
-    [...writes.flatMap((w) => w.entries), ...after],
-    writes.flatMap((w) => w.removed),
-  );
+  try {
+    await kv.setMany(
+      [...writes.flatMap((w) => w.entries), ...after],
+      writes.flatMap((w) => w.removed),
+    );
+  } catch (failure) {
+    forgetLists(
+      kv,
+      writes.map((w) => w.key),
+    );
+    throw failure;
+  }
+  rememberWrites(kv, writes);
 }

@@ -26,7 +26,7 @@ import {
   toRestos,
   writeLists,
 } from './content-write';
-import { pieceNote, readPieces } from './list-pieces';
+import { forgetLists, pieceNote, readPieces } from './list-pieces';
 import { AppError, ServerAnswerError, asText, sameId } from './wire';
 
 /** A scalar parameter as stored; the empty text means "not set". */
@@ -71,9 +71,10 @@ export class DbService {
   private sitesTurn: Promise<unknown> = Promise.resolve();
 
   /** Empties the store, and the small store's copy of its parameter with it: it belongs to the old account. */
-  clearDatabase(): Promise<void> {
+  async clearDatabase(): Promise<void> {
     this.small.setItem(SMALL.webOrdering, '');
-    return this.kv.clear();
+    forgetLists(this.kv);
+    await this.kv.clear();
   }
 
   // Small store

@@ -1,4 +1,5 @@
 import { MemoryStore } from '../../testing/fakes';
+import { writeLists } from './content-write';
 import { ROWS_PER_PIECE, listWrite, pieceKey, pieceNote, readPieces } from './list-pieces';
 
 const rows = (n: number, tag = 'a') => Array.from({ length: n }, (_, i) => ({ id: `${tag}${i}` }));
@@ -76,5 +77,35 @@ describe('lists stored in pieces', () => {
     expect(await pieceNote(kv, 'sites')).toEqual({ distances: true });
     await write(kv, 'sites', rows(2));
     expect(await pieceNote(kv, 'sites')).toBeNull();
+  });
+
+  it('takes a long list it wrote or read from memory while the head keeps its stamp, and reads another writer anew', async () => {
+    const kv = new MemoryStore();
+    const list = rows(ROWS_PER_PIECE * 3);
+    await writeLists(kv, [['sites', list]]);
+    const get = vi.spyOn(kv, 'get');
+    expect(await readPieces(kv, 'sites')).toEqual(list);
+    expect(await readPieces(kv, 'sites')).toEqual(list);
+    expect(get.mock.calls.map(([key]) => key)).toEqual(['sites', 'sites']);
+
+    // Another window (or an older version) writes its own list, under another stamp.
+    await write(kv, 'sites', rows(ROWS_PER_PIECE * 2, 'b'));
+    expect(await readPieces(kv, 'sites')).toEqual(rows(ROWS_PER_PIECE * 2, 'b'));
+    get.mockClear();
+    // Two screens asking at once both take it from memory.
+    const [a, b] = await Promise.all([readPieces(kv, 'sites'), readPieces(kv, 'sites')]);
+    expect(a).toEqual(b);
+    expect(get.mock.calls.filter(([key]) => key !== 'sites')).toEqual([]);
+    // Each read hands its own list: sorting one leaves the other as it was.
+    a!.reverse();
+    expect(await readPieces(kv, 'sites')).toEqual(rows(ROWS_PER_PIECE * 2, 'b'));
+  });
+
+  it('forgets a list whose write failed, and reads what the store kept', async () => {
+    const kv = new MemoryStore();
+    await writeLists(kv, [['sites', rows(ROWS_PER_PIECE * 2)]]);
+    kv.failWrites = true;
+    await expect(writeLists(kv, [['sites', rows(ROWS_PER_PIECE * 3, 'b')]])).rejects.toThrow('QuotaExceededError');
+    expect(await readPieces(kv, 'sites')).toEqual(rows(ROWS_PER_PIECE * 2));
   });
 });

@@ -36,10 +36,47 @@ function isPiece(value: unknown, stamp: string): value is Piece {
 
 let writes = 0;
 
+/**
+ * The rows of the long lists last read or written, by store and key, with the stamp of their
+ * write: a read whose head carries the same stamp takes them without reading and copying the
+ * pieces again (megabytes, on every screen that shows the list). Another writer (a second
+ * window, a test) writes another stamp, so its list is read. Rows are shared: never changed.
+ */
+const known = new WeakMap<KeyValueStore, Map<string, { stamp: string; rows: Promise<readonly unknown[] | null> }>>();
+
+function knownIn(kv: KeyValueStore): Map<string, { stamp: string; rows: Promise<readonly unknown[] | null> }> {
+  let lists = known.get(kv);
+  if (!lists) known.set(kv, (lists = new Map()));
+  return lists;
+}
+
+/** After a write of `writes` has landed: its long lists are known by their new stamps, its short ones forgotten. */
+export function rememberWrites(kv: KeyValueStore, done: readonly ListWrite[]): void {
+  const lists = knownIn(kv);
+  for (const write of done) {
+    if (write.stamp === undefined) lists.delete(write.key);
+    else lists.set(write.key, { stamp: write.stamp, rows: Promise.resolve(write.rows ?? null) });
+  }
+}
+
+/** A write that failed or was cut short leaves the lists unknown; without keys, all of them (the store emptied). */
+export function forgetLists(kv: KeyValueStore, keys?: readonly string[]): void {
+  if (!keys) {
+    known.delete(kv);
+    return;
+  }
+  const lists = knownIn(kv);
+  for (const key of keys) lists.delete(key);
+}
+
 /** One list's share of a write: its values in order (pieces before the head), and leftover pieces to remove. */
 export interface ListWrite {
+  key: string;
   entries: Array<readonly [string, unknown]>;
   removed: string[];
+  /** A long list's stamp and rows, to know it by after the write. */
+  stamp?: string;
+  rows?: readonly unknown[];
 }
 
 /**
@@ -49,7 +86,7 @@ export interface ListWrite {
 export function listWrite(key: string, list: readonly unknown[], before: unknown, note = {}): ListWrite {
   const old = isHead(before) ? before.pieces : 0;
   if (list.length <= ROWS_PER_PIECE) {
-    return { entries: [[key, list]], removed: range(old).map((i) => pieceKey(key, i)) };
+    return { key, entries: [[key, list]], removed: range(old).map((i) => pieceKey(key, i)) };
   }
   const stamp = `${Date.now()}-${++writes}`;
   const pieces = Math.ceil(list.length / ROWS_PER_PIECE);
@@ -59,10 +96,13 @@ export function listWrite(key: string, list: readonly unknown[], before: unknown
   ]);
   entries.push([key, { pieces, stamp, note } satisfies ListHead]);
   return {
+    key,
     entries,
     removed: range(old)
       .slice(pieces)
       .map((i) => pieceKey(key, i)),
+    stamp,
+    rows: list,
   };
 }
 
@@ -76,12 +116,27 @@ export async function readPieces(kv: KeyValueStore, key: string): Promise<unknow
     const stored = await kv.get<unknown>(key);
     if (Array.isArray(stored)) return stored;
     if (!isHead(stored)) return null;
-    const pieces = await Promise.all(range(stored.pieces).map((i) => kv.get<unknown>(pieceKey(key, i))));
-    if (pieces.every((piece) => isPiece(piece, stored.stamp))) return pieces.flatMap((piece) => piece.rows);
+    const lists = knownIn(kv);
+    const seen = lists.get(key);
+    if (seen?.stamp === stored.stamp) {
+      const rows = await seen.rows;
+      if (rows) return [...rows];
+    }
+    const reading = readAll(kv, key, stored);
+    lists.set(key, { stamp: stored.stamp, rows: reading });
+    const rows = await reading;
+    if (rows) return [...rows];
+    if (lists.get(key)?.rows === reading) lists.delete(key);
     const again = await kv.get<unknown>(key);
     if (isHead(again) && again.stamp === stored.stamp) return null;
   }
   return null;
+}
+
+/** The pieces the head names, joined; null when one is missing or from another write. */
+async function readAll(kv: KeyValueStore, key: string, head: ListHead): Promise<unknown[] | null> {
+  const pieces = await Promise.all(range(head.pieces).map((i) => kv.get<unknown>(pieceKey(key, i))));
+  return pieces.every((piece) => isPiece(piece, head.stamp)) ? pieces.flatMap((piece) => piece.rows) : null;
 }
 
 /** The note of a long list's head; null for a short list or none. */
