@@ -19,6 +19,17 @@ describe('CartPlatinfoPage', () => {
     vi.restoreAllMocks();
   });
 
+  // A phone's screen: the page in tests lays nothing out.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('plats-scroll') ? 844 : 0;
+    });
+    const rect = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('plat-entry') ? new DOMRect(0, 0, 390, 400) : rect.call(this);
+    });
+  });
+
   async function render(articles: Record<string, unknown>[]) {
     history.replaceState({ cart: CART, articles: articles.map(makeArticle) }, '');
     const fixture = TestBed.createComponent(CartPlatinfoPage);
@@ -43,7 +54,7 @@ describe('CartPlatinfoPage', () => {
     expect(el.querySelector('.category-price')?.textContent).toBe('18 €');
     expect(el.querySelectorAll('ion-card')).toHaveLength(3);
     expect(el.querySelectorAll('hr.divider')).toHaveLength(2);
-    expect(el.querySelector('.plats > :last-child')?.tagName).toBe('ION-CARD');
+    expect(el.querySelector('.plat-entry:last-child > :last-child')?.tagName).toBe('ION-CARD');
     expect(el.querySelector('.plat-picture')?.getAttribute('src')).toMatch(
       /\/enseignes\/orvalia\/photos\/articles\/1_1\.jpg$/,
     );
