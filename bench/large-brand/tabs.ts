@@ -66,9 +66,25 @@ async function phoneWithContent(b: Browser): Promise<Page> {
     undefined,
     { polling: 250, timeout: 120_000 },
   );
-  // Lazy screens are preloaded after start: let that finish so the tap measures the screen alone.
-  await page.waitForTimeout(1500);
+  // What the start does after the download (lazy screens preloaded, badges counted) takes longer
+  // with more rows: wait for a quiet page, so that the tap measures the screen alone.
+  await quiet(page);
   return page;
+}
+
+/** Resolves once the page has run no long task for a second (at most 30 s). */
+function quiet(page: Page): Promise<void> {
+  return page.evaluate(`new Promise((done) => {
+    const begun = performance.now();
+    let last = begun;
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {}
+    const check = () => (performance.now() - last > 1000 || performance.now() - begun > 30000 ? done() : setTimeout(check, 100));
+    setTimeout(check, 100);
+  })`) as Promise<void>;
 }
 
 /** Milliseconds from a tap on `tap` to an element of `rows` painted. Passed as text: no loader helpers in the page. */
@@ -214,6 +230,7 @@ for (let round = 0; round < RUNS; round++) {
     await brandOf(size);
     const slot = runs.get(size)!;
     slot.tabs.push(await tabRun());
+    if (process.env['BENCH_TABS_ONLY'] === '1') continue;
     slot.scroll.push(await scrollRun());
     if (size !== 20 && round < 3) slot.distances.push(await distanceRun());
   }
