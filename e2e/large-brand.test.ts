@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { cardNumber, expect, openApp, storeMember, test } from './fixtures';
 
 /** A large brand's content takes a few seconds to download and store on a busy machine. */
