@@ -16,6 +16,9 @@ import type { DemoState } from './state.ts';
  * - GET /demo/log: the actions received, oldest first; POST /demo/log/clear empties it.
  * - POST /demo/parameters `{ name: value, ... }`: change brand parameters (gift ladder
  *   ones included) as `load_parametres` and `tranches_cadeaux` will answer them.
+ * - POST /demo/newer-platform `{ on? }`: answer as a newer platform would (fields this app does
+ *   not know on every row and member, one row without its identifier in each list), until reset
+ *   or `{ on: false }`.
  * - GET /demo/state: content version, app versions and faults in force.
  *
  * The member controls (till, outbox, member refresh ...) are in member-pages.ts; the test
@@ -87,6 +90,16 @@ export function registerControls(app: FastifyInstance, state: DemoState): void {
     }),
   );
 
+  app.post('/demo/newer-platform', async (request, reply) =>
+    control(reply, () => {
+      const on = bodyObject(request.body)['on'];
+      const flag = on === undefined ? true : parseFlag(on);
+      if (flag === undefined) throw new ControlError('on must be true or false');
+      state.newerPlatform = flag;
+      return { newerPlatform: flag };
+    }),
+  );
+
   app.get('/demo/log', async () => state.requestLog.list());
 
   app.post('/demo/log/clear', async () => {
@@ -99,6 +112,7 @@ export function registerControls(app: FastifyInstance, state: DemoState): void {
     appVersion: state.appVersion,
     versions: state.versions,
     rules: state.misbehaviours.list(),
+    newerPlatform: state.newerPlatform,
   }));
 }
 

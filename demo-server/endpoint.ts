@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MisbehaviourRule } from './misbehave.ts';
+import { asNewerPlatform } from './newer-platform.ts';
 import type { DemoState } from './state.ts';
 
 export type LogLevel = 'info' | 'warn' | 'error';
@@ -85,9 +86,10 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
       return reply.code(403).type('text/plain; charset=utf-8').send('Unknown account');
     }
     const handler = Object.hasOwn(actions, action) ? actions[action] : undefined;
-    const answer: unknown = handler
+    const answered: unknown = handler
       ? await handler({ fields, state, method: request.method, client: request.ip })
       : null;
+    const answer = handler && state.newerPlatform ? asNewerPlatform(action, answered) : answered;
     return reply
       .code(status)
       .type('application/json; charset=utf-8')

@@ -24,6 +24,8 @@ export class DemoState {
   content: BrandContent;
   contentVersion = SEED_CONTENT_VERSION;
   versions: VersionEntry[];
+  /** Answers as a newer platform would (newer-platform.ts), until reset. */
+  newerPlatform = false;
   private readonly resetListeners: Array<() => void> = [];
 
   constructor(options: DemoStateOptions) {
@@ -40,6 +42,7 @@ export class DemoState {
     this.contentVersion = SEED_CONTENT_VERSION;
     this.versions = seedVersions(this.appVersion);
     this.misbehaviours.clear();
+    this.newerPlatform = false;
     this.requestLog.clear();
     for (const listener of this.resetListeners) listener();
   }

@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+import { login } from './account-helpers';
+import { expect, storedUser, test, waitForLog } from './fixtures';
+
+/** What each tab shows once its content is read, and a draft row of the newer platform must not. */
+const TAB_CONTENT: Record<string, string> = {
+  FidelitePage: 'app-fidelite .greeting',
+  RestoListPage: 'app-resto-list .resto-row',
+  RestoGroupListPage: 'app-resto-group-list .group-header',
+  CarteListPage: 'app-carte-list ion-item.cart',
+  PromoListPage: 'app-promo-list ion-item.promo',
+  CadeauxPage: 'app-cadeaux .gift-row',
+  PartagePage: 'app-partage [data-entry]',
+  WebCommandePage: 'app-web-commande iframe',
+};
+
+/** The rows the newer platform adds without their identifier. */
+const DRAFTS = /Brouillon|Ouverture prochaine/;
+
+const points = (page: Page) => page.locator('app-fidelite .balance.points .badge');
+
+test.describe('a newer platform', () => {
+  test('with fields this app does not know and a row without its identifier: the member logs in, every tab shows its content, the card is refreshed, with no alert', async ({
+    page,
+    demo,
+    brand,
+  }) => {
+    test.setTimeout(60_000);
+    await demo.control('/demo/newer-platform', { on: true });
+    const skipped = waitForLog(page, 'Skipped 1 row of load_promos without promotion_id');
+    const done = waitForLog(page, 'Updating done! No error!');
+
+    await login(page, brand.account.logins[0], brand.account.password);
+    await skipped;
+    await done;
+    await expect(points(page)).toBeVisible();
+    const before = Number.parseInt(String((await storedUser(page))?.['solde_points']), 10) || 0;
+    await expect(points(page)).toHaveText(`${before} pts`);
+
+    // A visit at the till: the card reads it at the member's next return to the card tab.
+    const card = String((await storedUser(page))?.['badge_id']);
+    await demo.control('/demo/visit', { badge_id: card, amount: 12, points: 40 });
+
+    const tabs = await page
+      .locator('ion-tab-button')
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-tab') ?? ''));
+    expect(tabs.length).toBeGreaterThanOrEqual(4);
+    for (const tab of tabs) {
+      const button = page.locator(`ion-tab-button[data-tab="${tab}"]`);
+      // A gift waiting is announced as the gifts tab opens: the member closes the announcement.
+      const announced = tab === 'CadeauxPage' && (await button.locator('ion-badge').count()) > 0;
+      await button.click();
+      const content = TAB_CONTENT[tab];
+      expect(content, tab).toBeDefined();
+      await expect(page.locator(content).first(), tab).toBeVisible({ timeout: 15_000 });
+      if (announced) {
+        await page.locator('ion-popover.gift-announcement ion-button').click();
+        await expect(page.locator('ion-popover.gift-announcement')).toHaveCount(0);
+      }
+      await expect(page.locator('ion-router-outlet').getByText(DRAFTS), tab).toHaveCount(0);
+    }
+
+    const refreshed = page.waitForResponse((r) => (r.request().postData() ?? '').startsWith('action=lecture_badge&'));
+    await page.locator('ion-tab-button[data-tab="FidelitePage"]').click();
+    await refreshed;
+    await expect(points(page)).toHaveText(`${before + 40} pts`);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
