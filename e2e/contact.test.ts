@@ -116,14 +116,13 @@ interface Article {
 const euros = (cents: number) => `${Math.floor(cents / 100)},${String(cents % 100).padStart(2, '0')} €`;
 
 test.describe('web ordering', () => {
-  /** Web ordering switched on for the brand (Orvalia has it already): the tab bar reads it at its next start. */
+  /** Web ordering switched on for the brand (Orvalia has it already): the tab bar follows it once it is stored. */
   async function openWithWebOrdering(page: Page, demo: { control(path: string, body?: unknown): Promise<unknown> }) {
     await demo.control('/demo/parameters', { webcommande_dans_appli: '1' });
     const loaded = waitForLog(page, 'App parameters loaded');
     await openApp(page);
     await loaded;
-    await page.reload();
-    await page.locator('ion-tab-button').first().waitFor();
+    await page.locator('ion-tab-button[data-tab="WebCommandePage"]').waitFor();
   }
 
   test('takes the contact tab’s place and keeps its basket across a tab switch', async ({ page, demo, brand }) => {

@@ -433,8 +433,6 @@ test.describe('hostile pages the app embeds or opens', () => {
     await demo.control('/demo/page', { path: '/demo/pages/moved', html: '<p>Moved</p>' });
     await startWithMember(page, demo.url, brand);
     const user = await storedUser(page);
-    // The tab bar reads the switch at its next start.
-    await page.reload();
     await page.getByRole('tab', { name: 'Web Commande' }).click();
     await expect(page).toHaveURL(/\/tabs\/web-commande$/);
     const appUrl = page.url();

@@ -21,8 +21,6 @@ export async function startWalk(
   const done = waitForLog(page, 'Updating done! No error!');
   await storeMember(page, demo.url, badge);
   await done;
-  // The bar reads the web ordering switch at start: a start after the first shows every tab.
-  await page.reload();
   await expect(page.locator('app-fidelite img.qr')).toBeVisible();
 }
 

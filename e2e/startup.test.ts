@@ -111,8 +111,7 @@ test.describe('start-up and content synchronisation', () => {
     const done = waitForLog(page, DONE);
     await openApp(page);
     await done;
-    // The bar reads the parameter when it loads: the next start shows it.
-    await page.reload();
+    // The bar follows the parameter once it is stored: the first start already shows it.
     await expect(page.locator('ion-tab-button[data-tab="WebCommandePage"]')).toContainText('Web Commande');
     await expect(page.locator('ion-tab-button[data-tab="PartagePage"]')).toHaveCount(0);
   });
