@@ -205,6 +205,34 @@ test.describe('sign-up and login @velmora', () => {
   });
 });
 
+test.describe('language before login', () => {
+  test("a visitor switches to English from the card, through the menu's dialog and restart", async ({ page }) => {
+    await openApp(page);
+    const intro = page.locator('app-fidelite');
+    await expect(intro.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+    await intro.locator('ion-select', { hasText: 'Langue :' }).click();
+    const chooser = dialog(page, 'Sélectionnez votre langue');
+    await expect(chooser).toContainText("L'application sera redémarrée pour appliquer la langue");
+    // The current language leaves everything as it is.
+    await chooser.getByRole('radio', { name: 'Français' }).click();
+    await chooser.getByRole('button', { name: 'OK' }).click();
+    await expect(chooser).toBeHidden();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+
+    await intro.locator('ion-select', { hasText: 'Langue :' }).click();
+    await dialog(page, 'Sélectionnez votre langue').getByRole('radio', { name: 'English' }).click();
+    const restarted = page.waitForEvent('load');
+    await dialog(page, 'Sélectionnez votre langue').getByRole('button', { name: 'OK' }).click();
+    await restarted;
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(intro.getByRole('button', { name: 'Log in' })).toBeVisible();
+    await expect(intro.getByRole('button', { name: 'Language:, English' })).toBeAttached();
+    // Kept for the next start.
+    await page.reload();
+    await expect(intro.getByRole('button', { name: 'Log in' })).toBeVisible();
+  });
+});
+
 test.describe('settings menu @velmora', () => {
   test.beforeEach(async ({ page, demo }) => {
     await openApp(page, '/tabs/restaurants');

@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { MapSettings, MemoryStore } from '../../testing/fakes';
-import { TransService } from '../core/i18n/trans.service';
 import { WinService } from '../core/ui/win.service';
 import { AppService } from '../data/app.service';
 import { HttpError, ServerAnswerError } from '../data/wire';
@@ -62,9 +61,6 @@ describe('SettingsMenuComponent', () => {
     | 'hideBtnCE'
     | 'hideBtnCP'
     | 'password_min_length'
-    | 'selectLangOptions'
-    | 'selectedLang'
-    | 'selectLangParams'
     | 'enableGeofence'
     | 'enableApiIdVariable'
     | 'apiIdVariable'
@@ -103,12 +99,6 @@ describe('SettingsMenuComponent', () => {
       hideBtnCE: signal(false),
       hideBtnCP: signal(false),
       password_min_length: 4,
-      selectLangOptions: [
-        { label: 'Français', code: 'fr' },
-        { label: 'English', code: 'en' },
-      ],
-      selectedLang: 'fr',
-      selectLangParams: { title: '', subTitle: '' },
       enableGeofence: true,
       enableApiIdVariable: true,
       apiIdVariable: 'vlm2026demo4k8q1',
@@ -355,17 +345,6 @@ describe('SettingsMenuComponent', () => {
     await panel.logoutClick();
     expect(menu.close).toHaveBeenCalledTimes(1);
     expect([win.count('loading'), win.count('dismiss')]).toEqual([2, 1]);
-  });
-
-  it('restarts in a newly chosen language only', async () => {
-    const panel = await open();
-    TestBed.inject(TransService).setCurrentLang('fr');
-    await panel.onLangChange('fr');
-    expect(host.restart).not.toHaveBeenCalled();
-    await panel.onLangChange('en');
-    expect(small.getItem('user_lang')).toBe('en');
-    expect(host.selectedLang).toBe('en');
-    expect(host.restart).toHaveBeenCalledTimes(1);
   });
 
   describe('onApiIdEdit', () => {

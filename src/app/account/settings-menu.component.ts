@@ -16,8 +16,6 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { EMPTY, switchMap } from 'rxjs';
@@ -32,6 +30,7 @@ import { GeofenceService } from '../location/geofence.service';
 import { LocationService } from '../location/location.service';
 import { asText as text, reasonOf } from '../data/wire';
 import { FailureTextService } from '../data/failure-text';
+import { LanguageSelectComponent } from '../shell/language/language-select.component';
 import { AuthService, type ChangeRecord } from './auth.service';
 import { changeRecord } from './change-record';
 import { FormUserPage } from './form-user.page';
@@ -54,8 +53,7 @@ export const SWITCH_BACK_MS = 10;
     IonItem,
     IonItemDivider,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
+    LanguageSelectComponent,
     IonToggle,
     IonButton,
     IonIcon,
@@ -203,15 +201,6 @@ export class SettingsMenuComponent {
     }
     await this.menuCtrl.close(SETTINGS_MENU_ID);
     await this.winSer.dismissLoading();
-  }
-
-  /** A new language is stored and the app starts again in it; the current one changes nothing. */
-  async onLangChange(lang: unknown): Promise<void> {
-    const code = text(lang);
-    if (code === '' || code === this.transSer.getCurrectLang()) return;
-    this.host.selectedLang = code;
-    this.dbSer.setUserLang(code);
-    await this.host.restart();
   }
 
   /** Asks for another account identifier; it is kept only when the server knows it. */

@@ -41,12 +41,8 @@ describe('SettingsMenuStore', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('offers the active languages in order, with the app version', async () => {
+  it('shows the app version', async () => {
     const store = TestBed.inject(SettingsMenuStore);
-    expect(store.selectLangOptions).toEqual([
-      { label: 'Français', code: 'fr' },
-      { label: 'English', code: 'en' },
-    ]);
     await vi.waitFor(() => expect(store.appVer()).toBe('2.6.0'));
   });
 

@@ -11,9 +11,7 @@ import type { User } from '../data/records';
 import { convertParam2Array } from '../data/utils';
 import { AppError } from '../data/wire';
 import { GeofenceService } from '../location/geofence.service';
-import { LIFECYCLE } from '../native/lifecycle.port';
-import { PLATFORM_FACTS } from '../native/platform';
-import { SYSTEM_BARS } from '../native/system-bars.port';
+import { LanguageChoiceService } from '../shell/language/language-choice.service';
 
 /** Member-form fields of the settings menu, in the order they are shown. */
 export const MENU_FORM_ORDER = [
@@ -46,11 +44,6 @@ export function menuFormMask(mask: unknown): number[] {
   return convertParam2Array('00' + mask.slice(0, -1) + '0');
 }
 
-export interface LangOption {
-  label: string;
-  code: string;
-}
-
 /** What the store asks of the menu's embedded member form. */
 export interface ProfileForm {
   start(required: number[], used: number[], values?: User | null): Promise<void>;
@@ -70,9 +63,7 @@ export class SettingsMenuStore {
   private readonly appSer = inject(AppService);
   private readonly geofenceSer = inject(GeofenceService);
   private readonly logger = inject(Logger);
-  private readonly lifecycle = inject(LIFECYCLE);
-  private readonly systemBars = inject(SYSTEM_BARS);
-  private readonly onDevice = inject(PLATFORM_FACTS).onDevice;
+  private readonly languageChoice = inject(LanguageChoiceService);
   private readonly profileFormSource = signal<Signal<ProfileForm | undefined> | null>(null);
   private readonly profileForm = computed(() => this.profileFormSource()?.());
   private readonly profileForm$ = toObservable(this.profileForm);
@@ -89,14 +80,6 @@ export class SettingsMenuStore {
   readonly hideBtnCE = signal(false);
   /** The password change section is open. */
   readonly hideBtnCP = signal(false);
-  readonly selectLangOptions: LangOption[] = Object.entries(this.config.settings.lang.langs)
-    .filter(([, lang]) => lang.active)
-    .map(([code, lang]) => ({ label: lang.label, code }));
-  selectedLang = this.transSer.getCurrectLang();
-  readonly selectLangParams = {
-    title: this.transSer.get('str_menu_select_language'),
-    subTitle: this.transSer.get('str_menu_select_restart'),
-  };
   readonly menuTitle = this.transSer.get('str_modif_tle');
   readonly enableGeofence = this.config.settings.enableGeofence;
   readonly enableApiIdVariable = this.config.settings.enableApiIdVariable;
@@ -172,10 +155,9 @@ export class SettingsMenuStore {
     this.resetMiniForm();
   }
 
-  /** Language and account identifier changes take effect through a fresh start; stores are kept. */
-  async restart(): Promise<void> {
-    if (this.onDevice) await this.systemBars.showSplash().catch(() => undefined);
-    this.lifecycle.restart();
+  /** An account identifier change takes effect through a fresh start, as a language change does. */
+  restart(): Promise<void> {
+    return this.languageChoice.restart();
   }
 
   /** The forms package loads with the first member menu, not with the app. */

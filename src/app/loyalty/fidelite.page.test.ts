@@ -106,6 +106,7 @@ describe('FidelitePage', () => {
       toast: vi.fn(async () => undefined),
     };
     TestBed.configureTestingModule({
+      imports: [FidelitePage],
       providers: [
         { provide: KEY_VALUE_STORE, useValue: kv },
         { provide: AppService, useValue: app },
@@ -117,6 +118,8 @@ describe('FidelitePage', () => {
         { provide: SocialService, useValue: { shareBySocialApp: vi.fn(), openSocialAcountInApp: vi.fn() } },
       ],
     });
+    // The intro's language choice is a deferred block.
+    await TestBed.compileComponents();
     vi.spyOn(TestBed.inject(DbService), 'getFeaturePromo').mockResolvedValue(
       makePromotion({ promotion_id: '7', promotion_title: 'Happy Hour &amp; tapas' }),
     );
@@ -234,7 +237,8 @@ describe('FidelitePage', () => {
 
     app.member.set(null);
     await settle(fixture);
-    expect(text(el.querySelector('.intro'))).toBe('Se connecter ou Créer votre compte');
+    expect([...el.querySelectorAll('.intro ion-button')].map(text)).toEqual(['Se connecter', 'Créer votre compte']);
+    expect(el.querySelector('.intro app-language-select')).not.toBeNull();
     expect(el.querySelector('ion-footer')).toBeNull();
   });
 
@@ -273,7 +277,8 @@ describe('FidelitePage', () => {
     draw('data:image/png;base64,iVBORw0KGgo=');
     await settle(fixture);
     const el = fixture.nativeElement as HTMLElement;
-    expect(text(el.querySelector('.intro'))).toBe('Se connecter ou Créer votre compte');
+    expect([...el.querySelectorAll('.intro ion-button')].map(text)).toEqual(['Se connecter', 'Créer votre compte']);
+    expect(el.querySelector('.intro app-language-select')).not.toBeNull();
     expect([el.querySelector('.member-card'), el.querySelector('img.qr'), el.querySelector('.greeting')]).toEqual([
       null,
       null,

@@ -23,6 +23,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewDidEnter } from '@ionic/angular';
 import { MenuButtonComponent } from '../shell/header/menu-button.component';
+import { LanguageSelectComponent } from '../shell/language/language-select.component';
 import { AppConfig } from '../core/config/app-config';
 import type { AppSettings, TabKey } from '../core/config/app-config.model';
 import { EventBusService, FEATURE_PROMO_PUSH } from '../core/events/event-bus.service';
@@ -92,6 +93,7 @@ const PAGES = { login: 'connexion', register: 'inscription', parrainage: 'parrai
     GlueColonPipe,
     CardNumberPipe,
     FavouriteRowComponent,
+    LanguageSelectComponent,
   ],
   templateUrl: './fidelite.page.html',
   styleUrl: './fidelite.page.scss',
