@@ -1,4 +1,4 @@
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Locator, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,6 +70,47 @@ test.describe('installed web app', () => {
     expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(member['QR_code_RSA']);
   });
 
+  test('offline, the screens say so: pictures seen are kept, the map and the login explain themselves', async ({
+    page,
+    context,
+    brand,
+  }) => {
+    await openApp(page);
+    await workerInstalled(page);
+    await login(page, brand.account.logins[0], brand.account.password);
+    await expect(page.locator('app-fidelite').getByRole('button', { name: 'QRCode' })).toBeVisible();
+    await expect(page.getByText('hors ligne', { exact: true })).toHaveCount(0);
+    // Pictures seen once: the promotions' thumbnails.
+    await page.getByRole('tab', { name: /^Promotions/ }).click();
+    const promotions = page.locator('app-promo-list');
+    const thumbnails = promotions.locator('ion-thumbnail img');
+    await expect.poll(() => loadedPictures(thumbnails)).toBeGreaterThan(0);
+    const seen = await loadedPictures(thumbnails);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(promotions.getByRole('status').filter({ hasText: 'hors ligne' })).toBeVisible();
+    await expect.poll(() => loadedPictures(thumbnails)).toBe(seen);
+
+    // A picture never seen leaves its box, not a broken-picture icon.
+    const path = brand.name === 'orvalia' ? '/tabs/restaurants-par-pays' : '/tabs/restaurants';
+    await page.goto(`${path}/maps`);
+    await expect(page.locator('app-maps').getByRole('status').filter({ hasText: 'Carte indisponible' })).toBeVisible();
+    const broken = await page.evaluate(
+      () =>
+        [...document.images]
+          .filter((img) => img.complete && img.naturalWidth === 0 && img.src !== '')
+          .filter((img) => getComputedStyle(img).visibility !== 'hidden').length,
+    );
+    expect(broken).toBe(0);
+
+    await page.goto('/tabs/fidelite');
+    await page.locator('app-fidelite .menu-button').click();
+    await page.locator('ion-menu ion-button.logout').click();
+    await login(page, brand.account.logins[0], brand.account.password);
+    await expect(page.locator('ion-alert')).toContainText('Pas de connexion Internet');
+  });
+
   test('a new version is offered with "Mettre à jour" and started only when tapped', async ({ page, brand }) => {
     test.setTimeout(90_000);
     // A build folder of its own, so this journey can publish a new version without touching the others'.
@@ -128,6 +169,11 @@ test.describe('installed web app', () => {
     }
   });
 });
+
+/** How many of these pictures are drawn. */
+function loadedPictures(pictures: Locator): Promise<number> {
+  return pictures.evaluateAll((all) => all.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length);
+}
 
 async function checkInstallable(page: Page, appName: string, webApp: WebAppSettings): Promise<void> {
   await page.goto('/');

@@ -15,6 +15,7 @@ import { RefreshStampService } from './loyalty/refresh-stamp.service';
 import { AppLinks } from './shell/app-links';
 import { startApp } from './shell/startup';
 import { ServerLinks } from './core/ui/server-links';
+import { MissingPictures } from './core/ui/missing-pictures';
 import { Logger } from './core/logger/logger.service';
 import { AfterFirstScreenPreloading } from './shell/startup-paint/after-first-screen-preloading';
 import { APP_SERVICES } from './data/content-sync.service';
@@ -81,6 +82,7 @@ export const appConfig: ApplicationConfig = {
     // Listens from the start: a login or refresh before the card is first drawn still counts.
     provideAppInitializer(() => void inject(RefreshStampService)),
     provideAppInitializer(() => void inject(ServerLinks)),
+    provideAppInitializer(() => void inject(MissingPictures)),
     // Links of the app's scheme, the card shortcut's among them, open their screen.
     provideAppInitializer(() => void inject(AppLinks)),
   ],

@@ -38,9 +38,19 @@ export class FakeNetwork implements NetworkPort {
     this.listeners.add(callback);
     return () => this.listeners.delete(callback);
   }
+  readonly changes = new Set<(online: boolean) => void>();
+  onChange(callback: (online: boolean) => void): () => void {
+    this.changes.add(callback);
+    return () => this.changes.delete(callback);
+  }
   connect(): void {
     this.online = true;
     for (const listener of [...this.listeners]) listener();
+    for (const change of [...this.changes]) change(true);
+  }
+  disconnect(): void {
+    this.online = false;
+    for (const change of [...this.changes]) change(false);
   }
 }
 

@@ -170,8 +170,12 @@ describe('ConnectionPage', () => {
     expect(win.alerts).toEqual([['Erreur', text]]);
   });
 
-  it('says offline when the device has no network', () => {
+  it('says offline when the device has no network, whatever the transport made of it', () => {
     expect(failureTextKey(new HttpError('Server error'), false)).toBe('str_err_offline');
     expect(failureTextKey(new TypeError('Failed to fetch'), false)).toBe('str_err_offline');
+    // The web app's worker answers a request it cannot send; a phone may wait for its time-out.
+    expect(failureTextKey(new HttpError('504 - Gateway Timeout', 'status'), false)).toBe('str_err_offline');
+    expect(failureTextKey(new HttpError('Time-out after 15 s', 'timeout'), false)).toBe('str_err_offline');
+    expect(failureTextKey(new HttpError('504 - Gateway Timeout', 'status'), true)).toBe('str_err_unreachable');
   });
 });

@@ -6,6 +6,8 @@ export interface NetworkPort {
   isOnline(): Promise<boolean>;
   /** Calls back each time the connection comes back; returns the unsubscribe. */
   onConnect(callback: () => void): () => void;
+  /** Calls back with the new state each time the connection goes or comes back; returns the unsubscribe. */
+  onChange(callback: (online: boolean) => void): () => void;
 }
 
 export class BrowserNetwork implements NetworkPort {
@@ -15,6 +17,16 @@ export class BrowserNetwork implements NetworkPort {
   onConnect(callback: () => void): () => void {
     globalThis.addEventListener?.('online', callback);
     return () => globalThis.removeEventListener?.('online', callback);
+  }
+  onChange(callback: (online: boolean) => void): () => void {
+    const online = () => callback(true);
+    const offline = () => callback(false);
+    globalThis.addEventListener?.('online', online);
+    globalThis.addEventListener?.('offline', offline);
+    return () => {
+      globalThis.removeEventListener?.('online', online);
+      globalThis.removeEventListener?.('offline', offline);
+    };
   }
 }
 
@@ -26,6 +38,10 @@ export class CapacitorNetwork implements NetworkPort {
     const handle = Network.addListener('networkStatusChange', (status) => {
       if (status.connected) callback();
     });
+    return () => void handle.then((h) => h.remove());
+  }
+  onChange(callback: (online: boolean) => void): () => void {
+    const handle = Network.addListener('networkStatusChange', (status) => callback(status.connected));
     return () => void handle.then((h) => h.remove());
   }
 }

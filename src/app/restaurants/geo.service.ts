@@ -161,6 +161,7 @@ export class GeoService {
         clusterImagePrefix: CLUSTER_IMAGE_PREFIX,
         textOf: (s) => this.createText(s, mini),
         focusName: site && !mini ? String(site.site_nom ?? '') : null,
+        onTiles: (loaded) => this.showMapUnavailable(container, !loaded),
       });
     } catch (failure) {
       this.logger.error('Map not drawn: ' + reasonOf(failure));
@@ -198,8 +199,28 @@ export class GeoService {
     const picture = container.ownerDocument.createElement('img');
     picture.className = 'static-map';
     picture.alt = '';
+    // Offline the picture cannot come either: a word in its place, not an empty screen.
+    picture.addEventListener('error', () => {
+      picture.remove();
+      this.showMapUnavailable(container, true);
+    });
     picture.src = address;
     container.replaceChildren(picture);
+  }
+
+  /** A word over the map (or in its place) while its tiles or its picture cannot be loaded. */
+  showMapUnavailable(container: HTMLElement, unavailable: boolean): void {
+    let note = container.querySelector<HTMLElement>(':scope > .map-unavailable');
+    if (!unavailable) {
+      note?.remove();
+      return;
+    }
+    if (note) return;
+    note = container.ownerDocument.createElement('p');
+    note.className = 'map-unavailable';
+    note.setAttribute('role', 'status');
+    note.textContent = this.transSer.get('str_map_unavailable');
+    container.append(note);
   }
 
   /** Hands the site's coordinates to the phone's directions, by car. */

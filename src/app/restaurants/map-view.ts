@@ -19,6 +19,8 @@ export interface MapDrawing {
   textOf: (site: Site) => HTMLElement;
   /** The site whose window opens at once (the last of that name). */
   focusName: string | null;
+  /** Told whether the last map tile asked for came (true) or could not be loaded (false). */
+  onTiles?: (loaded: boolean) => void;
 }
 
 export const MARKER_SIZE = 48;
@@ -52,7 +54,10 @@ export function drawMap(container: HTMLElement, drawing: MapDrawing): () => void
     scrollWheelZoom: !drawing.cooperative,
   });
   map.attributionControl.setPrefix('Leaflet');
-  L.tileLayer(drawing.tileUrl, { attribution: drawing.attribution, maxZoom: 19 }).addTo(map);
+  L.tileLayer(drawing.tileUrl, { attribution: drawing.attribution, maxZoom: 19 })
+    .on('tileload', () => drawing.onTiles?.(true))
+    .on('tileerror', () => drawing.onTiles?.(false))
+    .addTo(map);
 
   const infoWindow = L.popup({ autoPan: true, maxWidth: 260, offset: [0, -MARKER_SIZE + 6] });
   const clusters = new MarkerClusterGroup({

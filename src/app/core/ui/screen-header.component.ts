@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { TransService } from '../i18n/trans.service';
+import { ConnectivityService } from '../network/connectivity.service';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -39,6 +40,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
           <ion-title size="small" class="subtitle">{{ subtitle() }}</ion-title>
         </ion-toolbar>
       }
+      <!-- What the screen shows is the stored copy until the connection is back. -->
+      @if (offlineLine() && !online()) {
+        <p class="offline-line" role="status">{{ offlineText }}</p>
+      }
     </ion-header>
   `,
   styles: `
@@ -61,12 +66,25 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       letter-spacing: 0.04em;
       text-transform: uppercase;
     }
+    .offline-line {
+      margin: 0;
+      padding: 3px 16px;
+      background: var(--app-card);
+      color: var(--app-muted-text);
+      font-size: 0.8rem;
+      line-height: 1.3;
+      text-align: center;
+    }
   `,
 })
 export class ScreenHeaderComponent {
   readonly appTitle = input('');
   readonly subtitle = input('');
   readonly back = input(false);
+  /** Off where nothing shown comes from the server (the card's code at the till). */
+  readonly offlineLine = input(true);
+  protected readonly online = inject(ConnectivityService).online;
+  protected readonly offlineText = inject(TransService).get('str_g_offline');
   protected readonly backText = inject(TransService).get('str_back');
   protected readonly logoAlt = inject(TransService).get('str_logo_alt');
 }
