@@ -84,9 +84,19 @@ export function orBlank(value: unknown): FieldValue {
   return typeof value === 'string' || typeof value === 'number' ? value : '';
 }
 
+/** The validity bounds of each promotion read, in milliseconds (null: open); rows are shared and never changed. */
+const bounds = new WeakMap<Promotion, readonly [start: number | null, end: number | null]>();
+
 export function isCurrent(promo: Promotion, now: number): boolean {
-  const start = formatMySqlDate(promo.promotion_debut);
-  const end = formatMySqlDate(promo.promotion_fin);
+  let known = bounds.get(promo);
+  if (!known) {
+    // Read once per row: thousands of offers are filtered at every render of the list and the badge.
+    const start = formatMySqlDate(promo.promotion_debut);
+    const end = formatMySqlDate(promo.promotion_fin);
+    known = [start && start.getTime(), end && end.getTime()];
+    bounds.set(promo, known);
+  }
+  const [start, end] = known;
   // An invalid date gives NaN, which fails both tests and hides the promotion.
-  return (start === null || start.getTime() < now) && (end === null || end.getTime() > now);
+  return (start === null || start < now) && (end === null || end > now);
 }
