@@ -10,7 +10,7 @@ import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import { makeArticle, makeCategorie } from '../data/records';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
-import { CarteListPage, categoriesWithArticles } from './carte-list.page';
+import { ARTICLES_IN_STATE, CarteListPage, categoriesWithArticles } from './carte-list.page';
 
 const CATEGORIES = [
   { categorie_id: '60', categorie_nom: 'Suggestions', categorie_position: '1' },
@@ -144,6 +144,19 @@ describe('CarteListPage', () => {
           expect.objectContaining({ article_nom: 'Welsh' }),
         ],
       },
+    });
+  });
+
+  it('hands a category of thousands without its articles: the screen reads them from the store', async () => {
+    const many = Array.from({ length: ARTICLES_IN_STATE + 1 }, (_, i) => ({
+      article_id: String(i),
+      categorie_id: '62',
+    }));
+    await TestBed.inject(DbService).setArticles(many);
+    const { page } = await render();
+    await page.selectedCart(makeCategorie(CATEGORIES[1]));
+    expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/carte/62', {
+      state: { cart: expect.objectContaining({ categorie_id: '62' }) },
     });
   });
 

@@ -29,6 +29,9 @@ export function categoriesWithArticles(categories: readonly Categorie[], article
 }
 
 /** The menu tab: the categories of the brand's menu; a category opens its articles. */
+/** Articles handed to the category's screen with it, at most. */
+export const ARTICLES_IN_STATE = 250;
+
 @Component({
   selector: 'app-carte-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -103,8 +106,10 @@ export class CarteListPage implements OnInit {
     }
     const page = this.settings.articleInfoPage;
     if (page !== 'grid' && page !== 'plat') return;
+    // The articles travel with the category while few: the history entry holds a copy of them.
+    // A category of thousands is read from the store by the screen, as after a reload.
     void this.navCtrl.navigateForward(`${MENU_TAB}/${encodeURIComponent(asText(cart.categorie_id))}`, {
-      state: { cart, articles },
+      state: articles.length <= ARTICLES_IN_STATE ? { cart, articles } : { cart },
     });
   }
 
