@@ -1,7 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AppConfig } from '../core/config/app-config';
 import { Logger } from '../core/logger/logger.service';
-import { parseJsonInSlices } from './json-slices';
+import { SLICE_MS, parseJsonInSlices } from './json-slices';
+import { yieldToPage } from './slices';
 import type { FieldValue } from './records';
 import { maskFields } from '../core/logger/log-mask';
 import { HttpError } from './wire';
@@ -186,7 +187,13 @@ export class HttpService {
     const decoder = new TextDecoder();
     const parts: string[] = [];
     let bytes = 0;
+    let sliceStart = performance.now();
     for (;;) {
+      // Pieces already received come one after another without a turn of the page: give it one.
+      if (performance.now() - sliceStart >= SLICE_MS) {
+        await yieldToPage();
+        sliceStart = performance.now();
+      }
       const { done, value } = await reader.read();
       if (done) break;
       bytes += value.byteLength;

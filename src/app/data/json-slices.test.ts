@@ -31,6 +31,11 @@ describe('parseJsonInSlices', () => {
     ['nested lists and objects with commas inside', ['[1, [2, 3], {"a": [4, {"b": ","}]}]', '{"x": {"y": [[]]}}']],
     ['every kind of value', ['null', 'true', 'false', '-1.5e3', '0', '""', '"é ☕ 😀 \\u00e9"']],
     ['spaces and line breaks everywhere', [' \n\t{ "a" : 1 }\r\n ', '  [ ]  ']],
+    [
+      'the end of a row inside texts and nested lists',
+      ['{"a": "},{\\"b\\": 1}"}', '{"a": [{"x": 1},{"y": 2}]}', '{"a": "}"},{"b": "},"}'],
+    ],
+    ['rows that are no objects', ['1', '"x"', '[1, 2]', 'null']],
     ['a row of a megabyte', [JSON.stringify({ site_description: 'y'.repeat(1024 * 1024) })]],
     ['the same member named twice, and __proto__', ['{"a": 1, "a": 2, "__proto__": {"b": 3}}']],
   ])('gives what JSON.parse gives for a long list with %s', async (_, rows) => {
@@ -42,6 +47,16 @@ describe('parseJsonInSlices', () => {
     // Read in slices, never whole.
     expect(parse.mock.calls.filter(([whole]) => whole === text)).toEqual([]);
     expect(parse.mock.calls.length).toBeGreaterThan(2);
+    parse.mockRestore();
+  });
+
+  it('cuts only between rows when every row holds row ends in its texts and nested lists', async () => {
+    const row = '{"t": "a},{b},\\"},", "n": [{"x": 1},{"y": "},"}], "e": {}}';
+    const text = '[' + Array.from({ length: Math.ceil(SLICED_FROM_CHARS / row.length) * 2 }, () => row).join(',') + ']';
+    const expected = parsed(text);
+    const parse = vi.spyOn(JSON, 'parse');
+    expect(await sliced(text)).toEqual(expected);
+    expect(parse.mock.calls.filter(([whole]) => whole === text)).toEqual([]);
     parse.mockRestore();
   });
 

@@ -2,10 +2,12 @@ import { yieldToPage } from './slices';
 
 /** Answers shorter than this are parsed in one go: too short to hold the page up. */
 export const SLICED_FROM_CHARS = 256 * 1024;
-/** Rows parsed together between two looks at the clock. */
-const ROWS_PER_BATCH = 100;
+/** Rows parsed together between two looks at the clock, when the rows are scanned one by one. */
+const ROWS_PER_BATCH = 20;
+/** Characters of rows parsed together when rows are objects cut at their ends. */
+const CHUNK_CHARS = 32 * 1024;
 /** Work done between two turns of the page, in milliseconds. */
-const SLICE_MS = 8;
+export const SLICE_MS = 5;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -48,7 +50,7 @@ export async function parseJsonInSlices(text: string, now: () => number = () => 
   while (open < text.length && isSpace(text.charCodeAt(open))) open++;
   if (text.charCodeAt(open) !== OPEN_LIST) return JSON.parse(text) as unknown;
   try {
-    return await parseList(text, open, now);
+    return await parseObjects(text, open, now);
   } catch (failure) {
     // The parser's own verdict on the whole text: its message is the platform's (or, should the
     // slicing have been wrong about a valid text, its value).
@@ -57,8 +59,51 @@ export async function parseJsonInSlices(text: string, now: () => number = () => 
   }
 }
 
-async function parseList(text: string, open: number, now: () => number): Promise<unknown[]> {
+/**
+ * The usual list, of objects: cut a chunk at the next "}," after some 64 KB and parse it. A cut
+ * inside a text or a nested value leaves an unclosed text or bracket, which never parses: the
+ * next "}," is tried, and after a few misses the rest is scanned row by row.
+ */
+async function parseObjects(text: string, open: number, now: () => number): Promise<unknown[]> {
   const out: unknown[] = [];
+  let close = text.length - 1;
+  while (close > open && isSpace(text.charCodeAt(close))) close--;
+  if (text.charCodeAt(close) !== CLOSE_LIST) throw new NotSliceable();
+  let sliceStart = now();
+  let from = open + 1;
+  for (;;) {
+    let cut = text.indexOf('},', from + CHUNK_CHARS);
+    let parsed: unknown[] | null = null;
+    for (let miss = 0; cut >= 0 && cut < close && miss < 4; miss++) {
+      try {
+        parsed = JSON.parse('[' + text.slice(from, cut + 1) + ']') as unknown[];
+        break;
+      } catch {
+        cut = text.indexOf('},', cut + 2);
+      }
+    }
+    if (parsed === null && cut >= 0 && cut < close) return parseList(text, from - 1, now, out);
+    if (parsed === null) {
+      // The last chunk, up to the list's end.
+      const rest = text.slice(from, close);
+      if (rest.trim() === '') {
+        if (out.length > 0) throw new NotSliceable();
+        return out;
+      }
+      for (const row of JSON.parse('[' + rest + ']') as unknown[]) out.push(row);
+      return out;
+    }
+    for (const row of parsed) out.push(row);
+    from = cut + 2;
+    if (now() - sliceStart >= SLICE_MS) {
+      await yieldToPage();
+      sliceStart = now();
+    }
+  }
+}
+
+/** Row by row from `open` (the list's bracket, or the comma before the next row), texts skipped. */
+async function parseList(text: string, open: number, now: () => number, out: unknown[] = []): Promise<unknown[]> {
   let sliceStart = now();
   let batchStart = open + 1;
   let rowsInBatch = 0;
@@ -97,7 +142,7 @@ async function parseList(text: string, open: number, now: () => number): Promise
       if (code !== CLOSE_LIST) throw new NotSliceable();
       // The list's end: its last row (unless the list is empty), then nothing but spaces.
       if (text.slice(rowStart, index).trim() !== '') rowsInBatch++;
-      else if (out.length > 0 || rowsInBatch > 0) throw new NotSliceable();
+      else if (out.length > 0 || rowsInBatch > 0 || text.charCodeAt(open) === COMMA) throw new NotSliceable();
       parseBatch(index);
       for (let rest = index + 1; rest < text.length; rest++) {
         if (!isSpace(text.charCodeAt(rest))) throw new NotSliceable();
