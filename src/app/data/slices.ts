@@ -1,5 +1,5 @@
-/** Rows converted between two turns of the page. */
-export const ROWS_PER_SLICE = 200;
+/** Rows converted between two turns of the page: 200 took 60 ms on a slow phone (4x CPU). */
+export const ROWS_PER_SLICE = 50;
 
 /** Gives the page its turn (input, drawing) before the work goes on. */
 export function yieldToPage(): Promise<void> {
