@@ -338,6 +338,35 @@ describe('DbService', () => {
       expect(await db.getPromos('promotion_position', 'asc', false)).toHaveLength(9);
     });
 
+    it('counts the current ones of a long list from its head alone, as the list would show them', async () => {
+      // A long list is converted in slices, a turn of the page apart.
+      vi.useRealTimers();
+      const dates = [
+        ['', ''],
+        ['2020-01-01 00:00:00', '2999-12-31'],
+        ['2999-01-01', ''],
+        ['', '2020-01-01'],
+        ['0000-00-00 00:00:00', '0000-00-00'],
+        ['pas une date', ''],
+      ];
+      const many = Array.from({ length: ROWS_PER_PIECE * 2 }, (_, i) => ({
+        promotion_id: String(i),
+        promotion_debut: dates[i % dates.length][0],
+        promotion_fin: dates[i % dates.length][1],
+      }));
+      await db.setPromos(many);
+      const listed = (await db.getPromos()).length;
+      expect(listed).toBeGreaterThan(0);
+      expect(listed).toBeLessThan(many.length);
+      const get = vi.spyOn(kv, 'get');
+      expect(await db.countCurrentPromos()).toBe(listed);
+      expect(get.mock.calls.map(([key]) => key)).toEqual(['promos']);
+
+      // A short list is counted from the list itself.
+      await db.setPromos(many.slice(0, 6));
+      expect(await db.countCurrentPromos()).toBe((await db.getPromos()).length);
+    });
+
     it('features the current featured promotion of the lowest position', async () => {
       await db.setPromos([
         { promotion_id: 'old', promotion_featured: '1', promotion_position: '1', promotion_fin: '2025-01-01' },

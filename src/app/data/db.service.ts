@@ -13,7 +13,7 @@ import {
   isNamedValues,
   makeUser,
 } from './records';
-import { isCurrent, isOne, orBlank, orEmpty, sortByField } from './store-rows';
+import { isCurrent, isOne, orBlank, orEmpty, sortByField, validityBounds, withinBounds } from './store-rows';
 import {
   type DownloadedContent,
   type ListToWrite,
@@ -237,8 +237,20 @@ export class DbService {
     return sortByField(featured, 'promotion_position', 'asc')[0] ?? null;
   }
 
+  /**
+   * How many promotions are current now (as `getPromos` would list them). A long list's head
+   * keeps each one's validity bounds, so the tab badge counts without reading the list.
+   */
+  async countCurrentPromos(): Promise<number> {
+    const note = await pieceNote(this.kv, KEY.promos);
+    const bounds = note?.['bounds'];
+    if (!Array.isArray(bounds)) return (await this.getPromos()).length;
+    const now = Date.now();
+    return bounds.filter((b) => Array.isArray(b) && withinBounds(b[0], b[1], now)).length;
+  }
+
   setPromos(rows: unknown, rewrite = true): Promise<Promotion[]> {
-    return this.writeList(KEY.promos, toPromos(rows, rewrite));
+    return this.writeList(KEY.promos, toPromos(rows, rewrite), promoNote);
   }
 
   // Menu
@@ -362,7 +374,7 @@ export class DbService {
       [KEY.categories, categories],
       [KEY.articles, articles],
       [KEY.sites, sites, siteNote(sites)],
-      [KEY.promos, promos],
+      [KEY.promos, promos, promoNote(promos)],
       [KEY.cadeaux, cadeaux],
     ];
     await this.inSitesTurn(() => writeLists(this.kv, lists, [[KEY.database, orEmpty(version)]]));
@@ -405,4 +417,9 @@ export class DbService {
 /** Kept with a long list of restaurants: whether a start has distances to clear. */
 function siteNote(list: readonly Site[]): Record<string, unknown> {
   return { distances: list.some(hasDistance) };
+}
+
+/** Kept with a long list of promotions: each one's validity bounds, in milliseconds (null: open). */
+function promoNote(list: readonly Promotion[]): Record<string, unknown> {
+  return { bounds: list.map(validityBounds) };
 }

@@ -28,6 +28,8 @@ export const HTTP_TIMEOUT_MS = new InjectionToken<number>('HttpTimeoutMs', {
 });
 
 const MEGABYTE = 1024 * 1024;
+/** Bytes of an answer decoded at once. */
+const DECODE_BYTES = 64 * 1024;
 /** The answer size limit when the brand sets none: a list of 10,000 restaurants is about 6.5 MB. */
 export const DEFAULT_ANSWER_LIMIT_MB = 32;
 
@@ -189,11 +191,6 @@ export class HttpService {
     let bytes = 0;
     let sliceStart = performance.now();
     for (;;) {
-      // Pieces already received come one after another without a turn of the page: give it one.
-      if (performance.now() - sliceStart >= SLICE_MS) {
-        await yieldToPage();
-        sliceStart = performance.now();
-      }
       const { done, value } = await reader.read();
       if (done) break;
       bytes += value.byteLength;
@@ -201,7 +198,15 @@ export class HttpService {
         void reader.cancel().catch(() => undefined);
         throw tooLarge();
       }
-      parts.push(decoder.decode(value, { stream: true }));
+      // A piece may be megabytes (a near server sends the answer at once): decoded a part at a
+      // time, with a turn of the page whenever a few milliseconds have gone.
+      for (let at = 0; at < value.byteLength; at += DECODE_BYTES) {
+        parts.push(decoder.decode(value.subarray(at, at + DECODE_BYTES), { stream: true }));
+        if (performance.now() - sliceStart >= SLICE_MS) {
+          await yieldToPage();
+          sliceStart = performance.now();
+        }
+      }
     }
     parts.push(decoder.decode());
     return parts.join('');

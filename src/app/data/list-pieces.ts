@@ -5,7 +5,7 @@ import { isNamedValues } from './records';
  * Long lists are stored in pieces: one store value of megabytes is cloned in one
  * task, on write and on read, and freezes the page. A short list stays one value.
  */
-export const ROWS_PER_PIECE = 250;
+export const ROWS_PER_PIECE = 100;
 
 /** What the list's own key holds for a long list: its pieces' count, the stamp each carries, and a note. */
 interface ListHead {

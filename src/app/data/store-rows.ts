@@ -87,16 +87,26 @@ export function orBlank(value: unknown): FieldValue {
 /** The validity bounds of each promotion read, in milliseconds (null: open); rows are shared and never changed. */
 const bounds = new WeakMap<Promotion, readonly [start: number | null, end: number | null]>();
 
-export function isCurrent(promo: Promotion, now: number): boolean {
+/** A promotion's validity bounds, read once per row: thousands are filtered at every render. */
+export function validityBounds(promo: Promotion): readonly [start: number | null, end: number | null] {
   let known = bounds.get(promo);
   if (!known) {
-    // Read once per row: thousands of offers are filtered at every render of the list and the badge.
     const start = formatMySqlDate(promo.promotion_debut);
     const end = formatMySqlDate(promo.promotion_fin);
     known = [start && start.getTime(), end && end.getTime()];
     bounds.set(promo, known);
   }
-  const [start, end] = known;
-  // An invalid date gives NaN, which fails both tests and hides the promotion.
-  return (start === null || start < now) && (end === null || end > now);
+  return known;
+}
+
+/** Strictly within its bounds at `now`; an invalid date (NaN) fails both tests and hides the promotion. */
+export function withinBounds(start: unknown, end: unknown, now: number): boolean {
+  const from = typeof start === 'number' ? start : start === null ? null : NaN;
+  const to = typeof end === 'number' ? end : end === null ? null : NaN;
+  return (from === null || from < now) && (to === null || to > now);
+}
+
+export function isCurrent(promo: Promotion, now: number): boolean {
+  const [start, end] = validityBounds(promo);
+  return withinBounds(start, end, now);
 }

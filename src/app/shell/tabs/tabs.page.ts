@@ -155,8 +155,8 @@ export class TabsPage implements OnInit {
     const settings = this.config.settings;
     if (settings.tab_pages.PromoListPage.show) {
       try {
-        const promos = await this.dbSer.getPromos();
-        this.badgePromo.set(promoBadge(promos.length, settings.promoNeedLogin, !!user));
+        const current = await this.dbSer.countCurrentPromos();
+        this.badgePromo.set(promoBadge(current, settings.promoNeedLogin, !!user));
       } catch {
         this.badgePromo.set('');
       }
