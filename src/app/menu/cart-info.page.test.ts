@@ -6,7 +6,7 @@ import { AppConfig } from '../core/config/app-config';
 import { DbService } from '../data/db.service';
 import { makeArticle, makeCategorie } from '../data/records';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
-import { CartInfoPage, tileLayout, tileRows } from './cart-info.page';
+import { CartInfoPage, SLIDES_AROUND, tileLayout, tileRows } from './cart-info.page';
 
 const CART = makeCategorie({ categorie_id: '63', categorie_nom: 'Burgers &amp; co' });
 const ARTICLES = [
@@ -115,6 +115,22 @@ describe('CartInfoPage', () => {
         ],
       },
     });
+  });
+
+  it('hands the slider the hundred articles on each side of the tap in a category of thousands', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) =>
+      makeArticle({ article_id: String(i), article_nom: `Plat ${i}`, categorie_id: '63' }),
+    );
+    const { page } = await render({ cart: CART, articles: many });
+    const open = (index: number) => {
+      nav.navigateForward.mockClear();
+      page.articleImageClick(many[index]);
+      const { sliders, initialSlide } = nav.navigateForward.mock.calls[0][1].state;
+      return { first: sliders[0].title, count: sliders.length, at: sliders[initialSlide].title };
+    };
+    expect(open(500)).toEqual({ first: 'Plat 400', count: SLIDES_AROUND * 2 + 1, at: 'Plat 500' });
+    expect(open(3)).toEqual({ first: 'Plat 0', count: SLIDES_AROUND + 4, at: 'Plat 3' });
+    expect(open(999)).toEqual({ first: 'Plat 899', count: SLIDES_AROUND + 1, at: 'Plat 999' });
   });
 
   it('lets the tiles be when web ordering is on', async () => {

@@ -20,6 +20,9 @@ export interface SlideEntry {
   text: unknown;
 }
 
+/** Articles on each side of the tapped one that the slider gets, in a category longer than twice this. */
+export const SLIDES_AROUND = 100;
+
 /** Tiles per row at each of the toolkit's breakpoints (small 576 px, medium 768, large 992). */
 export const TILES_PER_ROW = { xs: 2, sm: 3, md: 4, lg: 6 } as const;
 
@@ -82,12 +85,16 @@ export class CartInfoPage extends CategoryScreen {
 
   articleImageClick(article: Article): void {
     if (this.config.settings.enableWebCommand) return;
-    const articles = this.articles();
-    const sliders = articleSlides(articles, this.serverPath(), this.articleListThumbailIndex);
-    const initialSlide = Math.max(
-      articles.findIndex((a) => sameId(a.article_id, article.article_id)),
+    const all = this.articles();
+    const tapped = Math.max(
+      all.findIndex((a) => sameId(a.article_id, article.article_id)),
       0,
     );
+    // The slider draws every slide it is given: a category of thousands hands it those around the tap.
+    const from = all.length > 2 * SLIDES_AROUND + 1 ? Math.max(0, tapped - SLIDES_AROUND) : 0;
+    const articles = all.length > 2 * SLIDES_AROUND + 1 ? all.slice(from, tapped + SLIDES_AROUND + 1) : all;
+    const sliders = articleSlides(articles, this.serverPath(), this.articleListThumbailIndex);
+    const initialSlide = tapped - from;
     void this.navCtrl.navigateForward(`${MENU_TAB}/sliders`, {
       state: { pageTitle: this.pageTitle(), sliders, initialSlide },
     });
