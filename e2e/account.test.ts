@@ -140,10 +140,58 @@ test.describe('sign-up and login @velmora', () => {
     await field(page, 'password').fill('autre-secret');
     await field(page, 'confirm_password').fill('autre-secret');
     await page.locator('app-inscription ion-button.submit').click();
-    await answerDialog(page, 'Cet identifiant est déjà utilisé');
+    await answerDialog(page, 'Cet identifiant est déjà utilisé', 'Annuler');
     // The form stays filled in for a correction.
     await expect(field(page, 'client_email')).toHaveValue(email);
     expect(consoleErrors).toEqual([]);
+  });
+
+  test('the sign-up form explains itself, and a taken address is offered the login or a new password', async ({
+    page,
+    demo,
+  }) => {
+    await openApp(page, '/tabs/fidelite/inscription');
+    const form = page.locator('app-inscription app-form-user');
+    await expect(form.getByText('* champ obligatoire')).toBeVisible();
+    for (const label of ['Nom * :', 'Prénom * :', 'E-mail * :', 'Mot de passe * :', 'Confirmation de mot de passe * :'])
+      await expect(form.getByText(label, { exact: true }).first()).toBeVisible();
+    // A grey button says what it waits for.
+    const submit = form.getByRole('button', { name: 'Inscription' });
+    await expect(submit).toBeDisabled();
+    const hint = form.getByText(/^Pour continuer, complétez ou corrigez/);
+    await expect(hint).toHaveText(
+      'Pour continuer, complétez ou corrigez : Nom, Prénom, E-mail, Mot de passe, Confirmation de mot de passe',
+    );
+    await field(page, 'nom').fill('Lefebvre');
+    await field(page, 'prenom').fill('Camille');
+    await field(page, 'client_email').fill('camille.lefebvre@velmora-demo');
+    await field(page, 'password').fill('secret-été');
+    await field(page, 'confirm_password').fill('secret-ét');
+    await expect(hint).toHaveText('Pour continuer, complétez ou corrigez : E-mail, Confirmation de mot de passe');
+    await field(page, 'client_email').fill(CAMILLE);
+    await field(page, 'confirm_password').fill('secret-été');
+    await expect(hint).toHaveCount(0);
+
+    await submit.click();
+    const offer = dialog(page, 'Cet identifiant est déjà utilisé');
+    await expect(offer).toContainText(`Un compte existe déjà avec l'adresse ${CAMILLE}`);
+    await offer.getByRole('button', { name: 'Se connecter' }).click();
+    await expect(page).toHaveURL(/\/tabs\/fidelite\/connexion$/);
+    await expect(field(page, 'client_email')).toHaveValue(CAMILLE);
+
+    // The reset dialog starts with the address typed on the screen.
+    await page.locator('app-connection').getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    const reset = dialog(page, 'Veuillez saisir votre adresse e-mail');
+    await expect(reset.getByRole('textbox')).toHaveValue(CAMILLE);
+    await reset.getByRole('button', { name: 'OK' }).click();
+    await answerDialog(page, 'Nous vous avons envoyé un lien de réinitialisation du mot de passe.');
+    expect((await outbox(demo.url)).some((mail) => mail.to === CAMILLE)).toBe(true);
+
+    // The sign-up screen is no longer under the login: a login lands on the card.
+    await field(page, 'password').fill(DEMO_PASSWORD);
+    await page.locator('app-connection ion-button.submit').click();
+    await expect(page).toHaveURL(/\/tabs\/fidelite$/);
+    await expect(page.locator('app-fidelite').getByRole('heading', { name: /^Bonjour/ })).toBeVisible();
   });
 
   test('refuses a wrong password, an unknown and an unconfirmed account; no login under 4 characters', async ({

@@ -28,6 +28,32 @@ export class FakeWin {
     return {} as HTMLIonAlertElement;
   }
 
+  readonly choices: { title: string; message: string; answers: readonly { text: string; handler: () => unknown }[] }[] =
+    [];
+
+  /** The dialog closes once one of its answers has been tapped. */
+  async choose(
+    title: string,
+    message: string,
+    answers: readonly { text: string; handler: () => unknown }[],
+  ): Promise<HTMLIonAlertElement> {
+    let close: () => void = () => undefined;
+    const closed = new Promise<unknown>((resolve) => (close = () => resolve({})));
+    this.choices.push({
+      title,
+      message,
+      answers: answers.map(({ text, handler }) => ({
+        text,
+        handler: () => {
+          const result = handler();
+          close();
+          return result;
+        },
+      })),
+    });
+    return { onDidDismiss: () => closed } as unknown as HTMLIonAlertElement;
+  }
+
   async confirm(title = '', _message = '', caption = '', onConfirm?: () => unknown): Promise<HTMLIonAlertElement> {
     this.confirms.push({ title, caption, onConfirm });
     return {} as HTMLIonAlertElement;

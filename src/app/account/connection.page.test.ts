@@ -40,7 +40,7 @@ describe('ConnectionPage', () => {
         { provide: IonRouterOutlet, useValue: outlet },
         { provide: KEY_VALUE_STORE, useValue: kv },
         { provide: NavController, useValue: nav },
-        { provide: Router, useValue: { url: '/tabs/fidelite/connexion' } },
+        { provide: Router, useValue: { url: '/tabs/fidelite/connexion', currentNavigation: () => null } },
       ],
     });
   });
@@ -102,7 +102,7 @@ describe('ConnectionPage', () => {
     await vi.waitFor(() => expect(win.prompt_).not.toBeNull());
     const prompt = win.prompt_!;
     expect(prompt.title).toBe('Mot de passe oublié ?');
-    expect(prompt.inputs).toEqual([{ name: 'email', type: 'email', placeholder: 'E-mail :' }]);
+    expect(prompt.inputs).toEqual([{ name: 'email', type: 'email', placeholder: 'E-mail :', value: '' }]);
     expect(prompt.element.backdropDismiss).toBe(false);
     for (const typed of ['camille@velmora', ' camille@velmora.fr', '']) {
       expect(prompt.onConfirm?.({ email: typed })).toBe(false);

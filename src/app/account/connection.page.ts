@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -50,6 +50,9 @@ export class ConnectionPage implements OnInit {
   protected readonly title = this.transSer.get('str_login_tle');
   protected readonly btnText = this.transSer.get('str_login_btn');
   protected readonly forgotText = this.transSer.get('str_login_password_forgot_tle');
+  /** The address the sign-up screen found an account for, typed in already. */
+  protected readonly formValue = addressHandedOver(this.router);
+  private readonly memberForm = viewChild(FormUserPage);
 
   ngOnInit(): void {
     if (this.config.settings.enableAppTitleVariable) {
@@ -89,7 +92,15 @@ export class ConnectionPage implements OnInit {
     const prompt = await this.winSer.prompt(
       t('str_login_password_forgot_tle'),
       t('str_login_password_forgot_bdy'),
-      [{ name: 'email', type: 'email', placeholder: t('str_form_client_email') }],
+      // Starts with the address typed on the screen, if any.
+      [
+        {
+          name: 'email',
+          type: 'email',
+          placeholder: t('str_form_client_email'),
+          value: this.memberForm()?.getFormValue()['client_email'] ?? '',
+        },
+      ],
       t('str_g_ok'),
       (data) => {
         const typed = typeof data?.['email'] === 'string' ? data['email'] : '';
@@ -113,6 +124,13 @@ export class ConnectionPage implements OnInit {
       void this.winSer.alert(t('str_g_error'), this.failureText.describe(err));
     }
   }
+}
+
+/** `{ email }` in the navigation's state, as the sign-up screen hands it over; null otherwise. */
+function addressHandedOver(router: Router): { client_email: string } | null {
+  const state = router.currentNavigation()?.extras.state ?? globalThis.history?.state;
+  const email: unknown = (state as Record<string, unknown> | null | undefined)?.['email'];
+  return typeof email === 'string' && email !== '' ? { client_email: email } : null;
 }
 
 /** `/tabs/carte/connexion?x` -> `/tabs/carte`; the card when nothing is under it. */

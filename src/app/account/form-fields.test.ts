@@ -1,7 +1,15 @@
 import { BRAND_SETTINGS } from '@brand/settings';
 import { convertParam2Array } from '../data/utils';
 import { COUNTRIES } from './countries';
-import { buildCatalogue, buildFormGroup, fieldMessages, selectFields, sortFields } from './form-fields';
+import {
+  buildCatalogue,
+  buildFormGroup,
+  fieldMessages,
+  markedLabel,
+  missingFields,
+  selectFields,
+  sortFields,
+} from './form-fields';
 import { signUpMask } from './inscription.page';
 import { menuFormMask } from './settings-menu.store';
 
@@ -221,5 +229,40 @@ describe('form rules', () => {
     expect(build('0000000000000000000000001', null).group.controls['client_email'].hasError('required')).toBe(true);
     const relaxed = build('0000000000000000000000000', '0000000000000000000000001').group;
     expect(relaxed.controls['client_email'].valid).toBe(true);
+  });
+});
+
+describe('a form that explains itself', () => {
+  it.each([
+    ['Nom :', true, 'Nom * :'],
+    ['Email:', true, 'Email *:'],
+    ['Mot de passe', true, 'Mot de passe *'],
+    ['Ville :', false, 'Ville :'],
+  ])('marks the required label %j: %j', (label, required, marked) => {
+    expect(markedLabel(label, required)).toBe(marked);
+  });
+
+  it('names what the submit waits for, in the form order: empty, badly formed, and a confirmation that differs', () => {
+    const fields = selectFields(catalogue, convertParam2Array('110000000000000000000010101'), null);
+    const group = buildFormGroup(fields, null, rules);
+    const missing = () => missingFields(fields, group, (label) => label.toUpperCase());
+    // Catalogue order: e-mail, civility, last name, then the two passwords.
+    expect(missing()).toEqual([
+      'STR_FORM_CLIENT_EMAIL',
+      'STR_FORM_CIVILITE',
+      'STR_FORM_NOM',
+      'STR_FORM_PASSWORD',
+      'STR_FORM_CONFIRM_PASSWORD',
+    ]);
+    group.patchValue({
+      client_email: 'lea@velmora',
+      civilite: 'Mme',
+      nom: 'Roux',
+      password: 'abcd',
+      confirm_password: 'abce',
+    });
+    expect(missing()).toEqual(['STR_FORM_CLIENT_EMAIL', 'STR_FORM_CONFIRM_PASSWORD']);
+    group.patchValue({ client_email: 'lea@velmora.fr', confirm_password: 'abcd' });
+    expect(missing()).toEqual([]);
   });
 });

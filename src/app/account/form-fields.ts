@@ -201,3 +201,25 @@ export function fieldMessages(field: ShownField, errors: Readonly<Record<string,
   if (errors['minlength'] && field.messages.minlength) out.push(field.messages.minlength);
   return out;
 }
+
+/** A required field's label with its mark before the closing colon: "Nom :" -> "Nom * :", "Email:" -> "Email *:". */
+export function markedLabel(label: string, required: boolean): string {
+  if (!required) return label;
+  const match = /^(.*?)(\s*:\s*)?$/.exec(label);
+  return `${match?.[1] ?? label} *${match?.[2]?.trimEnd() ?? ''}`;
+}
+
+/** The names of the fields still to fill in or correct, in the form's order, without their colons. */
+export function missingFields(
+  fields: readonly ShownField[],
+  group: MemberFormGroup,
+  name: (label: string) => string,
+): string[] {
+  const mismatch = group.hasError('passwordmismatch');
+  return fields
+    .filter((field) => {
+      const control = group.controls[field.name];
+      return control?.invalid || (mismatch && field.name === 'confirm_password');
+    })
+    .map((field) => name(field.label));
+}

@@ -31,6 +31,8 @@ import {
   buildCatalogue,
   buildFormGroup,
   fieldMessages,
+  markedLabel,
+  missingFields,
   selectFields,
   sortFields,
 } from './form-fields';
@@ -51,6 +53,8 @@ const AUTOCOMPLETE: Readonly<Record<string, string>> = {
 export type MemberFormValue = Record<string, string>;
 
 type Placement = 'floating' | 'stacked' | 'start';
+
+let formCount = 0;
 
 /**
  * The one member form of the app. The host's masks say which catalogue rows are
@@ -95,6 +99,9 @@ export class FormUserPage implements OnInit {
   protected readonly cancelText = this.transSer.get('str_g_cancel');
   protected readonly okText = this.transSer.get('str_g_ok');
   protected readonly mismatchText = this.transSer.get('str_err_password_mismatch');
+  protected readonly requiredLegend = this.transSer.get('str_form_required_legend');
+  /** Ties the submit button to the line that says what it waits for. */
+  protected readonly hintId = `form-hint-${++formCount}`;
   /** Where the date wheels start while empty: a grown-up's birthday, a child's. */
   protected readonly adultYear = new Date().getFullYear() - 30;
   protected readonly childYear = new Date().getFullYear() - 8;
@@ -171,6 +178,23 @@ export class FormUserPage implements OnInit {
     const group = this.form();
     if (this.resetValues) group.reset(this.resetValues);
     else group.reset(Object.fromEntries(Object.keys(group.controls).map((name) => [name, ''])));
+  }
+
+  protected labelOf(field: ShownField): string {
+    return markedLabel(field.label, field.required);
+  }
+
+  protected hasRequired(): boolean {
+    return this.fields().some((field) => field.required);
+  }
+
+  /** The fields the submit button waits for, read again at each change of the form. */
+  protected missing(): string[] {
+    return missingFields(this.fields(), this.form(), dialogTitle);
+  }
+
+  protected missingText(names: readonly string[]): string {
+    return this.transSer.get('str_form_missing', { fields: names.join(', ') });
   }
 
   protected titleOf(field: ShownField): string {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { MemoryStore } from '../../testing/fakes';
 import { WinService } from '../core/ui/win.service';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
@@ -13,19 +14,27 @@ describe('InscriptionPage', () => {
   let outlet: { canGoBack: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
   let auth: Record<string, ReturnType<typeof vi.fn>>;
   let kv: MemoryStore;
+  let nav: { navigateBack: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     win = new FakeWin();
     outlet = { canGoBack: vi.fn(() => true), pop: vi.fn(async () => true) };
-    auth = { register: vi.fn(async () => 1), handleRegisterData: vi.fn(() => true) };
+    auth = {
+      register: vi.fn(async () => 1),
+      handleRegisterData: vi.fn(() => true),
+      resetPassword: vi.fn(async () => [1]),
+      handleResetPasswordData: vi.fn(() => true),
+    };
     kv = new MemoryStore();
+    nav = { navigateBack: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
         { provide: WinService, useValue: win },
         { provide: AuthService, useValue: auth },
         { provide: IonRouterOutlet, useValue: outlet },
         { provide: KEY_VALUE_STORE, useValue: kv },
+        { provide: NavController, useValue: nav },
       ],
     });
   });
@@ -94,5 +103,42 @@ describe('InscriptionPage', () => {
     await page.insFormSubmited({ client_email: 'a@b.fr', password: 'abcd' });
     expect(win.alerts).toEqual([['Erreur', 'Le serveur a envoyé une réponse illisible. Réessayez plus tard.']]);
     expect(auth['handleRegisterData']).not.toHaveBeenCalled();
+  });
+
+  describe('an address that already has an account', () => {
+    async function offer() {
+      auth['register'].mockResolvedValue(-1);
+      const { page } = await render({});
+      await page.insFormSubmited({ client_email: 'camille@velmora.fr', password: 'abcd', confirm_password: 'abcd' });
+      return win.choices[0];
+    }
+
+    it('is offered the login or a new password, instead of an error', async () => {
+      const { title, message, answers } = await offer();
+      expect(auth['handleRegisterData']).not.toHaveBeenCalled();
+      expect(win.alerts).toEqual([]);
+      expect(outlet.pop).not.toHaveBeenCalled();
+      expect(title).toBe('Cet identifiant est déjà utilisé');
+      expect(message).toContain('camille@velmora.fr');
+      expect(answers.map((a) => a.text)).toEqual(['Mot de passe oublié ?', 'Se connecter']);
+    });
+
+    it('gets the reset link at that address', async () => {
+      (await offer()).answers[0].handler();
+      await vi.waitFor(() => expect(auth['handleResetPasswordData']).toHaveBeenCalledWith([1]));
+      expect(auth['resetPassword']).toHaveBeenCalledWith('camille@velmora.fr');
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+    });
+
+    it('opens the login in place of the sign-up, the address typed in, once the dialog has gone', async () => {
+      (await offer()).answers[1].handler();
+      await vi.waitFor(() =>
+        expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/fidelite/connexion', {
+          state: { email: 'camille@velmora.fr' },
+        }),
+      );
+      expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/fidelite', { animated: false });
+      expect(auth['resetPassword']).not.toHaveBeenCalled();
+    });
   });
 });

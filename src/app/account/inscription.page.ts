@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Router } from '@angular/router';
 import { AppConfig } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
@@ -11,6 +13,10 @@ import { convertParam2Array } from '../data/utils';
 import { FailureTextService } from '../data/failure-text';
 import { AuthService } from './auth.service';
 import { FormUserPage, type MemberFormValue } from './form-user.page';
+import { screenUnder } from './connection.page';
+
+/** The sign-up answer of an address that already has an account. */
+const ADDRESS_TAKEN = -1;
 
 /** Until the brand's required fields are known: the e-mail alone. */
 const EMAIL_ONLY_MASK = '0000000000000000000000001';
@@ -39,6 +45,8 @@ export class InscriptionPage implements OnInit {
   private readonly logger = inject(Logger);
   private readonly failureText = inject(FailureTextService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly navCtrl = inject(NavController);
+  private readonly router = inject(Router);
 
   protected readonly formOrder: readonly string[] = [
     'civilite',
@@ -88,7 +96,14 @@ export class InscriptionPage implements OnInit {
     this.busy.set(true);
     this.winSer.loading();
     try {
-      const accepted = this.authSer.handleRegisterData(await this.authSer.register(value));
+      const answer = await this.authSer.register(value);
+      if (answer === ADDRESS_TAKEN) {
+        // The indicator gone first: two overlays crossing leave the screen hidden from screen readers.
+        await this.winSer.dismissLoading();
+        void this.offerLogin(value['client_email'] ?? '');
+        return;
+      }
+      const accepted = this.authSer.handleRegisterData(answer);
       if (accepted && this.outlet?.canGoBack()) void this.outlet.pop();
       void this.winSer.dismissLoading();
     } catch (err) {
@@ -96,6 +111,37 @@ export class InscriptionPage implements OnInit {
       void this.winSer.alert(this.transSer.get('str_g_error'), this.failureText.describe(err));
     } finally {
       this.busy.set(false);
+    }
+  }
+
+  /** The address already has an account: its owner is offered the login, or a new password. */
+  private async offerLogin(email: string): Promise<void> {
+    const t = (key: string, values?: Record<string, unknown>) => this.transSer.get(key, values);
+    let next: (() => Promise<void>) | null = null;
+    const offer = await this.winSer.choose(t('str_reg_email_exist'), t('str_reg_email_exist_bdy', { email }), [
+      { text: t('str_login_password_forgot_tle'), handler: () => void (next = () => this.sendResetLink(email)) },
+      { text: t('str_fide_login_txt'), handler: () => void (next = () => this.openLogin(email)) },
+    ]);
+    // Once the dialog has gone: a screen changed under it would stay hidden from screen readers.
+    await offer.onDidDismiss();
+    await (next as (() => Promise<void>) | null)?.();
+  }
+
+  /** The login screen in place of this one, the address typed in. */
+  private async openLogin(email: string): Promise<void> {
+    const tab = screenUnder(this.router.url);
+    await this.navCtrl.navigateBack(tab, { animated: false });
+    await this.navCtrl.navigateForward(`${tab}/connexion`, { state: { email } });
+  }
+
+  private async sendResetLink(email: string): Promise<void> {
+    this.winSer.loading();
+    try {
+      this.authSer.handleResetPasswordData(await this.authSer.resetPassword(email));
+    } catch (err) {
+      void this.winSer.alert(this.transSer.get('str_g_error'), this.failureText.describe(err));
+    } finally {
+      void this.winSer.dismissLoading();
     }
   }
 }

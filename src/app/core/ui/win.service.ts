@@ -95,6 +95,22 @@ export class WinService {
     });
   }
 
+  /** A dialog of several answers, the cancel one first (`str_g_cancel`); each answer runs its action. */
+  async choose(
+    title: string,
+    message: string,
+    answers: readonly { text: string; handler: DialogAction }[],
+  ): Promise<HTMLIonAlertElement> {
+    return this.present({
+      header: title,
+      message,
+      buttons: [
+        { text: this.transSer.get('str_g_cancel'), role: 'cancel' },
+        ...answers.map(({ text, handler }) => ({ text, handler })),
+      ],
+    });
+  }
+
   async prompt(
     title = '',
     message = '',
