@@ -52,9 +52,16 @@ test.describe('contact tab @velmora', () => {
     // The brand has no website setting: its platform address stands in.
     await entry(page, 'WebsiteItem').click();
     await expect.poll(() => openedWindows(page)).toEqual(['mailto:fidelite@velmora.fr', 'https://www.velmora.fr']);
+
+    // The brand has no survey page of its own: a visitor reads where the survey comes from.
+    await entry(page, 'SurveyItem').click();
+    await expect(page.getByRole('alertdialog', { name: 'Donner mon avis' })).toContainText('Connectez-vous');
   });
 
-  test('opens the survey about a visit of yesterday, and nothing for an older one', async ({ page, demo }) => {
+  test('opens the survey about a visit of yesterday, and says why there is none for an older one', async ({
+    page,
+    demo,
+  }) => {
     await demo.control('/demo/visit', { badge_id: THOMAS_CARD, amount: 28.4, hoursAgo: 24 });
     await storeMember(page, demo.url, THOMAS_CARD);
     await openContactTab(page);
@@ -88,7 +95,9 @@ test.describe('contact tab @velmora', () => {
     await entry(page, 'SurveyItem').click();
     await declined;
     await expect(page).toHaveURL(/\/tabs\/contact$/);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const said = page.getByRole('alertdialog', { name: 'Donner mon avis' });
+    await expect(said).toContainText('Aucun questionnaire en cours');
+    await said.getByRole('button', { name: 'OK' }).click();
     expect(await openedWindows(page)).toEqual([]);
   });
 });

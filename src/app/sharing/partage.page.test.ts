@@ -132,20 +132,34 @@ describe('PartagePage', () => {
       },
     );
 
+    const NOT_DUE =
+      'Aucun questionnaire en cours : il vous sera proposé ici après votre prochaine visite au restaurant.';
+    const NEED_LOGIN =
+      'Connectez-vous : après chaque visite au restaurant, un questionnaire sur votre passage vous est proposé ici.';
     it.each([
-      ['a member whose questionnaire is no longer due', true, 'https://avis.velmora.fr', ['https://avis.velmora.fr']],
-      ['a member whose questionnaire is no longer due, no survey page', true, '', undefined],
-      ['no member', false, 'https://avis.velmora.fr', ['https://avis.velmora.fr']],
-      ['no member, no survey page', false, '', undefined],
-    ])('for %s opens the brand survey page or nothing', async (_case, withMember, sondageUrl, opened) => {
-      if (withMember) member.set(CAMILLE);
-      questionnaire.showQuestionnaire.mockReturnValue(false);
-      configure({ sondage_url: sondageUrl });
-      await tap('SurveyItem');
-      expect(questionnaire.generateQuestionnaireUrl).not.toHaveBeenCalled();
-      expect(nav.navigateForward).not.toHaveBeenCalled();
-      expect(win.open.mock.calls[0]).toEqual(opened);
-    });
+      [
+        'a member whose questionnaire is no longer due',
+        true,
+        'https://avis.velmora.fr',
+        ['https://avis.velmora.fr'],
+        null,
+      ],
+      ['a member whose questionnaire is no longer due, no survey page', true, '', undefined, NOT_DUE],
+      ['no member', false, 'https://avis.velmora.fr', ['https://avis.velmora.fr'], null],
+      ['no member, no survey page', false, '', undefined, NEED_LOGIN],
+    ])(
+      'for %s opens the brand survey page, or says why there is none',
+      async (_case, withMember, sondageUrl, opened, said) => {
+        if (withMember) member.set(CAMILLE);
+        questionnaire.showQuestionnaire.mockReturnValue(false);
+        configure({ sondage_url: sondageUrl });
+        await tap('SurveyItem');
+        expect(questionnaire.generateQuestionnaireUrl).not.toHaveBeenCalled();
+        expect(nav.navigateForward).not.toHaveBeenCalled();
+        expect(win.open.mock.calls[0]).toEqual(opened);
+        expect(win.alert.mock.calls).toEqual(said ? [['Donner mon avis', said]] : []);
+      },
+    );
   });
 
   describe('title bar', () => {

@@ -147,7 +147,15 @@ export class PartagePage implements OnInit {
       }
       return;
     }
-    if (this.settings.sondage_url) await this.winSer.open(this.settings.sondage_url);
+    if (this.settings.sondage_url) {
+      await this.winSer.open(this.settings.sondage_url);
+      return;
+    }
+    // Nothing to open: the member reads why, rather than a tap that does nothing.
+    void this.winSer.alert(
+      this.transSer.get('str_share_item_survey'),
+      this.transSer.get(user ? 'str_survey_not_due' : 'str_survey_need_login'),
+    );
   }
 
   /** On this screen's own stack: below the contact tab, or below the tab that pushed it. */

@@ -186,6 +186,8 @@ const KEYS = [
   'str_share_item_email',
   'str_share_item_website',
   'str_share_item_survey',
+  'str_survey_not_due',
+  'str_survey_need_login',
   'str_promo_list_sigin',
   'str_promo_info_from',
   'str_promo_info_to',
