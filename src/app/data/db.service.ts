@@ -27,6 +27,7 @@ import {
   writeLists,
 } from './content-write';
 import { forgetLists, pieceNote, readPieces } from './list-pieces';
+import { convertInSlices } from './slices';
 import { AppError, ServerAnswerError, asText, sameId } from './wire';
 
 /** A scalar parameter as stored; the empty text means "not set". */
@@ -374,7 +375,7 @@ export class DbService {
       [KEY.categories, categories],
       [KEY.articles, articles],
       [KEY.sites, sites, siteNote(sites)],
-      [KEY.promos, promos, promoNote(promos)],
+      [KEY.promos, promos, await promoNote(promos)],
       [KEY.cadeaux, cadeaux],
     ];
     await this.inSitesTurn(() => writeLists(this.kv, lists, [[KEY.database, orEmpty(version)]]));
@@ -406,10 +407,10 @@ export class DbService {
   private async writeList<R>(
     key: string,
     converting: Promise<R[]>,
-    note?: (list: R[]) => Record<string, unknown>,
+    note?: (list: R[]) => Record<string, unknown> | Promise<Record<string, unknown>>,
   ): Promise<R[]> {
     const list = await converting;
-    await writeLists(this.kv, [[key, list, note?.(list)]]);
+    await writeLists(this.kv, [[key, list, await note?.(list)]]);
     return list;
   }
 }
@@ -420,6 +421,7 @@ function siteNote(list: readonly Site[]): Record<string, unknown> {
 }
 
 /** Kept with a long list of promotions: each one's validity bounds, in milliseconds (null: open). */
-function promoNote(list: readonly Promotion[]): Record<string, unknown> {
-  return { bounds: list.map(validityBounds) };
+async function promoNote(list: readonly Promotion[]): Promise<Record<string, unknown>> {
+  // Dates read in slices: 10,000 of them made a task of 300 ms at 4x CPU.
+  return { bounds: await convertInSlices(list, validityBounds) };
 }
