@@ -9,7 +9,7 @@ import {
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from './core/ui/toolkit';
 import { fetchStartScreen, routes } from './app.routes';
 import { RefreshStampService } from './loyalty/refresh-stamp.service';
 import { AppLinks } from './shell/app-links';
@@ -33,7 +33,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Members who ask their system for less motion get screens and dialogs without transitions.
-    provideIonicAngular({ swipeBackEnabled: true, loadingSpinner: 'crescent', animated: !prefersReducedMotion() }),
+    provideToolkit({ swipeBackEnabled: true, loadingSpinner: 'crescent', animated: !prefersReducedMotion() }),
     provideRouter(routes, withPreloading(AfterFirstScreenPreloading), withComponentInputBinding()),
     provideServiceWorker('ngsw-worker.js'),
     {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonRouterOutlet } from './core/ui/toolkit-navigation';
 import { SettingsPanelComponent } from './account/settings-panel.component';
 import { AppUpdatePromptComponent } from './shell/app-update/app-update-prompt.component';
 import { MenuPanel } from './core/ui/menu-panel';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonRouterOutlet } from '../core/ui/toolkit-navigation';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MemoryStore } from '../../testing/fakes';
 import { WinService } from '../core/ui/win.service';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonRouterOutlet } from '../core/ui/toolkit-navigation';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Router } from '@angular/router';
 import { AppConfig } from '../core/config/app-config';

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from '../core/ui/toolkit';
 import { MapSettings, MemoryStore } from '../../testing/fakes';
 import { WinService } from '../core/ui/win.service';
 import { AppService } from '../data/app.service';

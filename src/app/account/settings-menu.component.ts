@@ -17,7 +17,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from '../core/ui/toolkit';
 import { EMPTY, switchMap } from 'rxjs';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { TransService } from '../core/i18n/trans.service';

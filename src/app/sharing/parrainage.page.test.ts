@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonRouterOutlet } from '../core/ui/toolkit-navigation';
 import { MemoryStore } from '../../testing/fakes';
 import { AppConfig } from '../core/config/app-config';
 import { registerAppIcons } from '../core/ui/icons';

@@ -37,6 +37,8 @@ export async function startApp(): Promise<void> {
   const langConfig = config.settings.lang;
   const lang = normalizeUserLang(langConfig, dbSer.getUserLang() || detectUserLang(langConfig));
   transSer.setCurrentLang(lang);
+  // Fetched while the store is read: the first screen needs both.
+  const texts = transSer.load(lang).catch((err: unknown) => logger.error(err));
   dbSer.setUserLang(lang);
   document.documentElement.lang = lang;
   logger.log('Language selected: ' + lang);
@@ -53,7 +55,7 @@ export async function startApp(): Promise<void> {
     else appSer.loadUserContent().catch(() => undefined);
   });
 
-  await appSer.restoreMember();
+  await Promise.all([appSer.restoreMember(), texts]);
 
   void platform.ready().then(async () => {
     if (onDevice) {

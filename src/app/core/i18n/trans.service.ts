@@ -1,8 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BRAND_TEXTS } from '@brand/texts';
 import type { BrandTexts } from './brand-texts';
-import en from './en.json';
-import fr from './fr.json';
 import { LANG_CONFIG } from './lang-config';
 
 /** One language's texts; `str_months` is the only entry that is a list. */
@@ -19,10 +17,19 @@ export function withBrandTexts(bundle: StringBundle, lang: string, brandTexts: B
   return { ...bundle, ...Object.fromEntries(replaced) };
 }
 
-const BUNDLES: Readonly<Record<string, StringBundle>> = {
-  fr: withBrandTexts(fr, 'fr', BRAND_TEXTS),
-  en: withBrandTexts(en, 'en', BRAND_TEXTS),
+/** Each language's texts in a file of its own: a run fetches only the one it shows. */
+const SOURCES: Readonly<Record<string, () => Promise<StringBundle>>> = {
+  fr: () => import('./fr.json').then((m) => m.default),
+  en: () => import('./en.json').then((m) => m.default),
 };
+
+/** The bundles fetched so far, with the brand's texts in place. */
+const BUNDLES: Record<string, StringBundle> = {};
+
+/** Puts bundles in place at once, as a fetch would (unit tests run without fetching). */
+export function putBundles(bundles: Readonly<Record<string, StringBundle>>): void {
+  for (const [lang, bundle] of Object.entries(bundles)) BUNDLES[lang] = withBrandTexts(bundle, lang, BRAND_TEXTS);
+}
 
 // "{{", at most one white-space, a name without braces or white-space (maybe empty), at most one white-space, "}}".
 const PLACEHOLDER = /\{\{\s?([^{}\s]*)\s?\}\}/g;
@@ -46,6 +53,12 @@ export class TransService {
   /** The language is chosen once at start; an empty code keeps the one in use. */
   setCurrentLang(lang?: string | null): void {
     if (lang) this.currentLang = lang;
+  }
+
+  /** Fetches the texts of `lang` (once); until they are in, `get` gives the keys. */
+  async load(lang: string): Promise<void> {
+    if (Object.hasOwn(BUNDLES, lang) || !Object.hasOwn(SOURCES, lang)) return;
+    putBundles({ [lang]: await SOURCES[lang]() });
   }
 
   getCurrectLang(): string {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from './toolkit';
 import { MenuPanel, SETTINGS_MENU_ID } from './menu-panel';
 
 describe('MenuPanel', () => {

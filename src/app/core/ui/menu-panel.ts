@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from './toolkit';
 
 /** The settings menu's id, shared by the panel in the root view and the buttons that open it. */
 export const SETTINGS_MENU_ID = 'settings';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { TransService } from '../i18n/trans.service';
 import { ConnectivityService } from '../network/connectivity.service';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBackButton } from './toolkit-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject, type Type } from '@angular/core';
+import { EnvironmentInjector, Injectable, Injector, createEnvironmentInjector, inject, type Type } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertInput, SpinnerTypes } from '@ionic/angular';
 import { AppConfig } from '../config/app-config';
@@ -14,6 +14,12 @@ export type DialogAction<T = unknown> = (value: T) => boolean | void | Promise<b
 function lazyController<T>(injector: Injector, load: () => Promise<Type<T>>): () => Promise<T> {
   let controller: Promise<T> | null = null;
   return () => (controller ??= load().then((type) => injector.get(type)));
+}
+
+/** The same for a controller the app does not provide at start: provided with its first use. */
+function providedOnUse<T>(parent: EnvironmentInjector, load: () => Promise<Type<T>>): () => Promise<T> {
+  let controller: Promise<T> | null = null;
+  return () => (controller ??= load().then((type) => createEnvironmentInjector([type], parent).get(type)));
 }
 
 /** The alert of phone-only features run in a browser (share sheet, location permission ...): the title is a bundle key. */
@@ -36,7 +42,7 @@ export class WinService {
   private readonly toastCtrl = lazyController(this.injector, () =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
-  private readonly popoverCtrl = lazyController(this.injector, () =>
+  private readonly popoverCtrl = providedOnUse(inject(EnvironmentInjector), () =>
     import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
   );
   private readonly browser = inject(IN_APP_BROWSER);

@@ -6,8 +6,8 @@ import {
   type QueryList,
   ViewChild,
 } from '@angular/core';
-import { IonTabs as IonTabsBase } from '@ionic/angular/common';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTabsBase } from '../../core/ui/toolkit-parts';
+import { IonRouterOutlet } from '../../core/ui/toolkit-navigation';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 
