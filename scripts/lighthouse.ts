@@ -15,6 +15,7 @@ import lighthouse from 'lighthouse';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { findAccount, startDemoServer } from '../demo-server/server.ts';
 import { brandOutDir, E2E_BRANDS } from '../e2e/brands.ts';
 import { brandNamed, brandSettings } from './brand.ts';
@@ -28,7 +29,7 @@ const BARE_DIR = 'dist/bare-tabs';
 // What the bare app is built from: rebuilt when one of them is newer than its build.
 const BARE_INPUTS = ['bench/bare-tabs', 'src/global.scss', 'angular.json'];
 
-interface Scores {
+export interface Scores {
   accessibility: number;
   performance: number;
   /** Titles of the failed accessibility audits. */
@@ -72,15 +73,16 @@ function ensureBareBuild(): void {
   execFileSync('npx', ['ng', 'build', 'bare-tabs'], { stdio: 'inherit' });
 }
 
-const median = (values: number[]): number => {
+export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
-async function scoreBrand(name: string, port: number, round: number): Promise<Scores> {
-  const brand = brandNamed(name, brandOutDir(name));
-  if (!isBuildCurrent(brand) && !(await buildBrand(brand))) throw new Error(`brand "${name}" does not build`);
+/** Scores a brand's build; `outDir` another build of it, taken as it is. */
+async function scoreBrand(name: string, port: number, round: number, outDir?: string): Promise<Scores> {
+  const brand = brandNamed(name, outDir ?? brandOutDir(name));
+  if (!outDir && !isBuildCurrent(brand) && !(await buildBrand(brand))) throw new Error(`brand "${name}" does not build`);
   const account = findAccount(String((await brandSettings(brand))['api_id']));
   const server = await startDemoServer({ port: 0, host: '127.0.0.1', staticDir: brand.outDir, account });
   try {
@@ -123,33 +125,55 @@ async function audit(url: string, port: number, label: string): Promise<Omit<Sco
   }
 }
 
-const chrome = await chromeLauncher.launch({
-  chromePath: ensureChromium(),
-  chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
-let failed = false;
-try {
-  ensureBareBuild();
-  const performance = new Map<string, number[]>([...E2E_BRANDS, 'bare'].map((name) => [name, []]));
-  for (let round = 0; round < RUNS; round++) {
-    // The bare app goes first on every other round, so neither side always meets a warmer machine.
-    const order = round % 2 ? ['bare', ...E2E_BRANDS] : [...E2E_BRANDS, 'bare'];
-    for (const name of order) {
-      if (name === 'bare') {
-        const bare = await scoreBare(chrome.port, round);
-        performance.get('bare')!.push(bare.performance);
-        console.log(`lighthouse bare tabs performance ${bare.performance}`);
-        console.log(`  ${bare.metrics}`);
-        continue;
+export interface RoundsOptions {
+  rounds: number;
+  brands: readonly string[];
+  /** Another build folder for a single brand (a bench comparing builds). */
+  appDir?: string;
+  /** Called with each score as it comes. */
+  onScore?: (name: string, round: number, scores: Scores) => void;
+}
+
+/**
+ * Scores each brand and the bare tabs app in interleaved rounds: the bare app goes first on
+ * every other round, so neither side always meets a warmer machine.
+ */
+export async function lighthouseRounds(options: RoundsOptions): Promise<Map<string, Scores[]>> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: ensureChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const scores = new Map<string, Scores[]>([...options.brands, 'bare'].map((name) => [name, []]));
+  try {
+    ensureBareBuild();
+    for (let round = 0; round < options.rounds; round++) {
+      const order = round % 2 ? ['bare', ...options.brands] : [...options.brands, 'bare'];
+      for (const name of order) {
+        const result =
+          name === 'bare'
+            ? await scoreBare(chrome.port, round)
+            : await scoreBrand(name, chrome.port, round, options.appDir ? resolve(options.appDir) : undefined);
+        scores.get(name)!.push(result);
+        options.onScore?.(name, round, result);
       }
-      const {
-        accessibility,
-        performance: score,
-        findings,
-        metrics,
-        installability,
-      } = await scoreBrand(name, chrome.port, round);
-      performance.get(name)!.push(score);
+    }
+  } finally {
+    await chrome.kill();
+  }
+  return scores;
+}
+
+async function main(): Promise<number> {
+  let failed = false;
+  const scores = await lighthouseRounds({
+    rounds: RUNS,
+    brands: E2E_BRANDS,
+    onScore: (name, round, { accessibility, performance: score, findings, metrics, installability }) => {
+      if (name === 'bare') {
+        console.log(`lighthouse bare tabs performance ${score}`);
+        console.log(`  ${metrics}`);
+        return;
+      }
       const met = accessibility >= ACCESSIBILITY_TARGET;
       failed ||= !met || installability.length > 0;
       console.log(
@@ -161,19 +185,20 @@ try {
         console.log(`  installable: ${installability.length === 0 ? 'yes' : `no (${installability.join(', ')})`}`);
       }
       for (const finding of findings) console.log(`  ${finding}`);
-    }
-  }
-  const bare = median(performance.get('bare')!);
+    },
+  });
+  const performanceOf = (name: string) => scores.get(name)!.map((s) => s.performance);
+  const bare = median(performanceOf('bare'));
   for (const name of E2E_BRANDS) {
-    const runs = performance.get(name)!;
+    const runs = performanceOf(name);
     const app = median(runs);
     console.log(
       `performance ${name.padEnd(8)} ${runs.join('/')} (median ${app}) vs bare tabs ` +
-        `${performance.get('bare')!.join('/')} (median ${bare}): ratio ${(app / bare).toFixed(2)}, ` +
+        `${performanceOf('bare').join('/')} (median ${bare}): ratio ${(app / bare).toFixed(2)}, ` +
         `target >= 1.00: ${app >= bare ? 'met' : 'NOT MET'}`,
     );
   }
-} finally {
-  await chrome.kill();
+  return failed ? 1 : 0;
 }
-process.exitCode = failed ? 1 : 0;
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) process.exitCode = await main();
