@@ -123,6 +123,8 @@ export default tseslint.config(
   },
   {
     files: ['**/*.html'],
+    // The page's painted card is the page's own markup, filled by its own script: no Angular template.
+    ignores: ['src/app/loyalty/painted-card.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },

@@ -3,6 +3,7 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { WebAppSettings } from '../src/app/core/config/app-config.model.ts';
 import { brandNgswConfig, ICONS_PATH, MANIFEST_FILE, webManifest } from './web-app.ts';
+import { paintedCard } from './painted-card.ts';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const BRANDS_DIR = join(ROOT, 'brands');
@@ -134,10 +135,13 @@ export async function brandIndex(brand: Brand): Promise<string> {
   const webApp = await brandWebApp(brand);
   const colour = webApp.themeColor || (themeColour(brand) ?? '#000000');
   const appleIcon = `${ICONS_PATH}/${webApp.appleTouchIcon.file}`;
+  const painted = paintedCard(await brandSettings(brand));
   return html
     .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(name)}</title>`)
     .replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${escapeHtml(colour)}$2`)
-    .replace(/(<link rel="apple-touch-icon" href=")[^"]*(")/, `$1${escapeHtml(appleIcon)}$2`);
+    .replace(/(<link rel="apple-touch-icon" href=")[^"]*(")/, `$1${escapeHtml(appleIcon)}$2`)
+    .replace('</head>', `${painted.style}</head>`)
+    .replace(/<body>\n?/, (body) => `${body}${painted.page}`);
 }
 
 function appNameOf(brand: Brand, settings: Record<string, unknown>): string {

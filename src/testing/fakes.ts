@@ -36,6 +36,9 @@ export class MapSettings implements SettingsStore {
   setItem(key: string, value: string): void {
     this.data.set(key, value);
   }
+  removeItem(key: string): void {
+    this.data.delete(key);
+  }
 }
 
 /** An overlay as the toolkit's controllers hand it out, recording what happened to it. */

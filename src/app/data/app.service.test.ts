@@ -4,6 +4,7 @@ import { DbService } from './db.service';
 import type { User } from './records';
 import { reasonOf } from './wire';
 import { type PlatformKey } from '../native/platform';
+import { cardSnapshot } from '../../testing/card-snapshot';
 import { MapSettings } from '../../testing/fakes';
 import {
   type Answer,
@@ -853,6 +854,61 @@ describe('AppService member services', () => {
       expect(geo.grantLocationPermission.mock.calls).toEqual(asked ? [[true, false]] : []);
       expect(done).toEqual(calls);
       expect(kv.data.get('param_blocked_geofence')).toBe(blockedAfter);
+    });
+  });
+
+  describe('the card as last drawn', () => {
+    const KEPT = cardSnapshot('41', MEMBER.QR_code_RSA);
+    const OTHER = { ...MEMBER, client_id: '77' };
+
+    async function withKeptCard() {
+      const harness = setupApp();
+      harness.kv.data.set('user', MEMBER);
+      await harness.app.restoreMember();
+      harness.app.keepCardSnapshot(KEPT);
+      return harness;
+    }
+
+    it.each<[string, Answer, boolean]>([
+      ['a refresh of the same member and code', { code_retour: 1, tableau_valeurs: MEMBER }, true],
+      [
+        'a refresh with a new code',
+        { code_retour: 1, tableau_valeurs: { ...MEMBER, QR_code_RSA: 'VLM-1-NEW' } },
+        false,
+      ],
+      ['the other-member case', { code_retour: 1, tableau_valeurs: OTHER }, false],
+      ['a refusal', { code_retour: 0 }, false],
+    ])('after %s the card is kept: %s', async (_, answer, kept) => {
+      const { app, server, small } = await withKeptCard();
+      server.answers.set('lecture_badge', answer);
+      await app.loadUserContent().catch(() => undefined);
+      expect(small.data.has('card_snapshot')).toBe(kept);
+      expect(app.cardSnapshot()).toEqual(kept ? KEPT : null);
+    });
+
+    it('leaves no card after a logout, even one drawn while the member was being removed', async () => {
+      const { app, kv, small } = await withKeptCard();
+      const remove = kv.remove.bind(kv);
+      vi.spyOn(kv, 'remove').mockImplementation(async (key: string) => {
+        // The card drawn again while the store lets go of the member.
+        app.keepCardSnapshot(KEPT);
+        await remove(key);
+      });
+      await app.logoutUser();
+      app.keepCardSnapshot(KEPT);
+      expect(small.data.has('card_snapshot')).toBe(false);
+    });
+
+    it("keeps only the stored member's card, and drops another's found at start", async () => {
+      const { app, kv, small } = setupApp();
+      kv.data.set('user', MEMBER);
+      small.setItem('card_snapshot', JSON.stringify(cardSnapshot('77', MEMBER.QR_code_RSA)));
+      await app.restoreMember();
+      expect(small.data.has('card_snapshot')).toBe(false);
+      app.keepCardSnapshot(cardSnapshot('77', MEMBER.QR_code_RSA));
+      expect(app.cardSnapshot()).toBeNull();
+      app.keepCardSnapshot(KEPT);
+      expect(app.cardSnapshot()).toEqual(KEPT);
     });
   });
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ContentSyncService } from './content-sync.service';
 import { MemberSessionService } from './member-session.service';
+import type { CardSnapshot } from './card-snapshot';
 import type { User } from './records';
 
 /**
@@ -64,6 +65,14 @@ export class AppService {
   }
   recoverOldUserLogin(): void {
     this.session.recoverOldUserLogin();
+  }
+  /** The card as last drawn, when it shows the stored member; null otherwise. */
+  cardSnapshot(): CardSnapshot | null {
+    return this.session.cardSnapshot();
+  }
+  /** Keeps the card as drawn for the next start, while its member is the stored one. */
+  keepCardSnapshot(snap: CardSnapshot): void {
+    this.session.keepCardSnapshot(snap);
   }
   /** Whether the card skips the member refresh due now; asking uses the skip up. */
   takeRefreshSkip(): boolean {

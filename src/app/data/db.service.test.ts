@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { OLDER_APP_STORE, SETTINGS_STORE } from '../native/settings-store.port';
+import { cardSnapshot } from '../../testing/card-snapshot';
 import { MapSettings, MemoryStore, rejectionReason } from '../../testing/fakes';
 import { DbService } from './db.service';
 import type { DownloadedContent } from './content-write';
@@ -90,6 +91,24 @@ describe('DbService', () => {
       await db.setUser({ client_id: '3' });
       expect(await rejectionReason(db.setUser(null))).toBe('Not a member record');
       expect((await db.getUser())?.client_id).toBe('3');
+    });
+  });
+
+  describe('the card as last drawn', () => {
+    const MEMBER = { client_id: 41, QR_code_RSA: 'VLM-900041-7F3A' };
+
+    it.each<[string, (db: DbService) => Promise<unknown>, boolean]>([
+      ['the member removed', (db) => db.deleteUser(), false],
+      ['the store emptied (an account change)', (db) => db.clearDatabase(), false],
+      ['another member stored', (db) => db.setUser({ client_id: 42, QR_code_RSA: 'VLM-900041-7F3A' }), false],
+      ['a new code for the member', (db) => db.setUser({ ...MEMBER, QR_code_RSA: 'VLM-900041-8B21' }), false],
+      ['the member refreshed', (db) => db.setUser({ ...MEMBER, solde_points: '180' }), true],
+    ])('goes with its member: kept after %s is %s', async (_, change, kept) => {
+      await db.setUser(MEMBER);
+      db.setCardSnapshot(cardSnapshot('41', 'VLM-900041-7F3A'));
+      await change(db);
+      expect(small.data.has('card_snapshot')).toBe(kept);
+      expect(db.getCardSnapshot() !== null).toBe(kept);
     });
   });
 

@@ -26,6 +26,7 @@ import {
   toRestos,
   writeLists,
 } from './content-write';
+import { CARD_SNAPSHOT_KEY, type CardSnapshot, isSnapshotOf, readCardSnapshot } from './card-snapshot';
 import { forgetLists, pieceNote, readPieces } from './list-pieces';
 import { convertInSlices } from './slices';
 import { AppError, ServerAnswerError, asText, sameId } from './wire';
@@ -74,6 +75,7 @@ export class DbService {
   /** Empties the store, and the small store's copy of its parameter with it: it belongs to the old account. */
   async clearDatabase(): Promise<void> {
     this.small.setItem(SMALL.webOrdering, '');
+    this.deleteCardSnapshot();
     forgetLists(this.kv);
     await this.kv.clear();
   }
@@ -137,12 +139,29 @@ export class DbService {
   async setUser(data: unknown): Promise<User> {
     if (!isNamedValues(data)) throw new ServerAnswerError('Not a member record');
     const user = makeUser(data);
+    // Another member or another code: the painted card goes before the record changes.
+    if (!isSnapshotOf(this.getCardSnapshot(), user)) this.deleteCardSnapshot();
     await this.kv.set(KEY.user, user);
     return user;
   }
 
   deleteUser(): Promise<void> {
+    this.deleteCardSnapshot();
     return this.kv.remove(KEY.user);
+  }
+
+  // The card as last drawn, in the small store: the page reads it before the app starts.
+
+  getCardSnapshot(): CardSnapshot | null {
+    return readCardSnapshot(this.small.getItem(CARD_SNAPSHOT_KEY));
+  }
+
+  setCardSnapshot(snap: CardSnapshot): void {
+    this.small.setItem(CARD_SNAPSHOT_KEY, JSON.stringify(snap));
+  }
+
+  deleteCardSnapshot(): void {
+    this.small.removeItem(CARD_SNAPSHOT_KEY);
   }
 
   // Content version

@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
 import { WinService } from '../core/ui/win.service';
+import { type CardSnapshot, isSnapshotOf } from './card-snapshot';
 import { DbService } from './db.service';
 import { HttpService } from './http.service';
 import { type NamedValues, type User, isNamedValues } from './records';
@@ -77,8 +78,19 @@ export class MemberSessionService {
       this.logger.error(reasonOf(err));
       return null;
     });
-    this.memberState.set(user);
+    this.setMember(user);
     return user;
+  }
+
+  /** The card as last drawn, when it is the stored member's; null otherwise. */
+  cardSnapshot(): CardSnapshot | null {
+    const snap = this.dbSer.getCardSnapshot();
+    return isSnapshotOf(snap, this.member()) ? snap : null;
+  }
+
+  /** Keeps the card as drawn, only while its member is the stored one: a late drawing never outlives its member. */
+  keepCardSnapshot(snap: CardSnapshot): void {
+    if (isSnapshotOf(snap, this.member())) this.dbSer.setCardSnapshot(snap);
   }
 
   /**
@@ -198,7 +210,7 @@ export class MemberSessionService {
       const user = await this.dbSer.getUser();
       if (!user) throw new NoMemberError();
       await this.dbSer.deleteUser();
-      this.memberState.set(null);
+      this.setMember(null);
       this.logger.log('User logged out: ' + maskEmail(user.client_email));
       this.loggedOut.next(user);
     } catch (err) {
@@ -254,7 +266,16 @@ export class MemberSessionService {
   }
 
   private async store(values: NamedValues): Promise<void> {
-    this.memberState.set(await this.dbSer.setUser(values));
+    this.setMember(await this.dbSer.setUser(values));
+  }
+
+  /**
+   * The one place the member changes. The stored card goes with a member it does not show,
+   * including one drawn for the previous member while the store was being written.
+   */
+  private setMember(user: User | null): void {
+    this.memberState.set(user);
+    if (!isSnapshotOf(this.dbSer.getCardSnapshot(), user)) this.dbSer.deleteCardSnapshot();
   }
 
   private send(request: ServerRequest): Promise<unknown> {

@@ -52,6 +52,8 @@ describe('FidelitePage', () => {
     refreshSkip: boolean;
     takeRefreshSkip(): boolean;
     generateQRCode: ReturnType<typeof vi.fn>;
+    cardSnapshot: ReturnType<typeof vi.fn>;
+    keepCardSnapshot: ReturnType<typeof vi.fn>;
     showQuestionnaire: ReturnType<typeof vi.fn>;
     loadUserContent: ReturnType<typeof vi.fn>;
     showCollectReward: ReturnType<typeof vi.fn>;
@@ -63,6 +65,7 @@ describe('FidelitePage', () => {
   let win: Record<'loading' | 'dismissLoading' | 'alert' | 'toast', ReturnType<typeof vi.fn>>;
 
   const CAMILLE = {
+    client_id: '100231',
     prenom: 'Camille',
     nom: 'Lefèbvre',
     QR_code_RSA: 'GrxvTf3Jg1',
@@ -91,6 +94,8 @@ describe('FidelitePage', () => {
         return skip;
       },
       generateQRCode: vi.fn(async () => 'data:image/png;base64,iVBORw0KGgo='),
+      cardSnapshot: vi.fn(() => null),
+      keepCardSnapshot: vi.fn(),
       showQuestionnaire: vi.fn(() => false),
       loadUserContent: vi.fn(async () => undefined),
       showCollectReward: vi.fn(async () => ({ kdo_index: 1, fid_kdo: 1, tranches_cadeaux: [], tranches_points: [] })),
@@ -174,6 +179,33 @@ describe('FidelitePage', () => {
     expect(el.querySelector('.referral-button')).not.toBeNull();
     expect(el.querySelector('.survey-button')).toBeNull();
     expect(text(el.querySelector('.promo-banner'))).toBe('Happy Hour & tapas');
+  });
+
+  it('draws the code kept with the card without the encoder, and keeps the card as drawn for the next start', async () => {
+    const keptCode = 'data:image/png;base64,S0VQVA==';
+    app.cardSnapshot.mockReturnValue({ qr: keptCode });
+    // Laid out as on a phone: every piece has a place.
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({
+      left: 0,
+      top: 0,
+      width: 390,
+      height: 56,
+    } as DOMRect);
+    const { el, settle } = await render();
+    expect(el.querySelector('img.qr')?.getAttribute('src')).toBe(keptCode);
+    expect(app.generateQRCode).not.toHaveBeenCalled();
+
+    await vi.waitFor(() => expect(app.keepCardSnapshot).toHaveBeenCalled());
+    await settle();
+    const kept = app.keepCardSnapshot.mock.lastCall![0];
+    expect(kept).toMatchObject({ client_id: '100231', code: 'GrxvTf3Jg1', qr: keptCode, lang: 'fr' });
+    expect(kept.face).toMatchObject({
+      greeting: 'Bonjour CAMILLE LEFÈBVRE',
+      'points-badge': '1250 pts',
+      'remise-badge': '12,50 €',
+      subtitle: 'Mon Espace Fidélité',
+    });
+    expect(Object.keys(kept.box)).toEqual(expect.arrayContaining(['bar1', 'content', 'help', 'share']));
   });
 
   it.each([

@@ -1,9 +1,11 @@
 import {
   Injector,
   afterNextRender,
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
   computed,
   effect,
@@ -41,6 +43,7 @@ import { WinService } from '../core/ui/win.service';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import { GIFT_ANNOUNCEMENT, GIFT_LADDER, type GiftProgress, type RewardOffer } from '../data/gift-ladder.port';
+import { CARD_SNAPSHOT_VERSION, type CardSnapshot } from '../data/card-snapshot';
 import type { Promotion, User } from '../data/records';
 import { FailureTextService } from '../data/failure-text';
 import { asText as text, reasonOf } from '../data/wire';
@@ -52,9 +55,9 @@ import { CardNumberPipe } from './card-number.pipe';
 import { CardService } from './card.service';
 import { FavouriteRowComponent } from './favourite-row.component';
 import { RefreshStampService } from './refresh-stamp.service';
-// Fetched with the card page, so the QR code does not wait for a chunk of its own.
-import './qr-code';
 import { FirstScreen } from '../shell/startup-paint/first-screen';
+import { PaintedCard, whenDrawn } from '../shell/startup-paint/painted-card';
+import { readDrawnFace } from './card-face';
 
 /** Where the card tab's pushed screens live. */
 export const CARD_TAB = '/tabs/fidelite';
@@ -115,6 +118,11 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly paintedCard = inject(PaintedCard);
+  private readonly stampSer = inject(RefreshStampService);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  /** Counts the card's drawings: only the latest one is kept. */
+  private drawing = 0;
   private readonly device = inject(PLATFORM_FACTS).device;
   private readonly webOrdering = inject(WebOrderingService);
   private readonly settings = this.config.settings;
@@ -147,7 +155,7 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   protected readonly remiseCaption = computed(() =>
     balanceCaption(this.user()?.solde_remise, 'str_fide_next_remise', 'str_fide_zero_remise'),
   );
-  protected readonly updatedAt = inject(RefreshStampService).text;
+  protected readonly updatedAt = this.stampSer.text;
   protected readonly pointsText = computed(() => pointsBadge(this.user()?.solde_points));
 
   private readonly giftsTabOn = this.settings.tab_pages.CadeauxPage.show;
@@ -158,6 +166,12 @@ export class FidelitePage implements OnInit, ViewDidEnter {
     effect(() => {
       const member = this.member();
       untracked(() => void this.renderPage(member));
+    });
+    // Whatever the top of the card shows, once drawn, is kept for the page to paint at the next start.
+    afterRenderEffect(() => {
+      // Read for their changes only.
+      void [this.user(), this.qrcode(), this.showQues(), this.appTitle(), this.webCommandeActive(), this.updatedAt()];
+      untracked(() => void this.keepDrawnCard());
     });
   }
 
@@ -181,7 +195,8 @@ export class FidelitePage implements OnInit, ViewDidEnter {
     let qrcode: string | null = null;
     if (member) {
       try {
-        qrcode = await this.cardSer.generateQRCode(text(member.QR_code_RSA));
+        // The code as last drawn for this very member and code needs no encoder.
+        qrcode = this.appSer.cardSnapshot()?.qr ?? (await this.cardSer.generateQRCode(text(member.QR_code_RSA)));
       } catch (err) {
         // A code too long for the symbol, or none: the card shows the card number instead.
         this.logger.error(err);
@@ -205,6 +220,43 @@ export class FidelitePage implements OnInit, ViewDidEnter {
     void this.renderPtsBanner(member);
     void this.renderGiftProgress(member, member);
     void this.renderFeaturePromo(member, !!member);
+  }
+
+  /**
+   * Keeps the top of the card as drawn once it is all on screen, and takes over the page's
+   * painted card there. The card's stamp is waited for, so that the painted one never goes
+   * before it. A card not on screen (another tab first) keeps nothing.
+   */
+  private async keepDrawnCard(): Promise<void> {
+    const member = this.user();
+    const qr = this.qrcode();
+    if (!member || !qr) return;
+    const drawing = ++this.drawing;
+    await this.stampSer.settled;
+    if (drawing !== this.drawing || (this.stampSer.hasStamp() && !this.updatedAt())) return;
+    await whenDrawn(this.host);
+    if (drawing !== this.drawing || this.isStale(member)) return;
+    const drawn = readDrawnFace(this.host);
+    if (drawn) {
+      // Kept in both of its forms: the page shows the one for its own day.
+      const face = { ...drawn.face };
+      delete face['stamp'];
+      const snap: CardSnapshot = {
+        v: CARD_SNAPSHOT_VERSION,
+        client_id: text(member.client_id),
+        code: text(member.QR_code_RSA),
+        lang: this.transSer.getCurrectLang(),
+        mode: document.documentElement.getAttribute('mode') ?? 'md',
+        qr,
+        w: innerWidth,
+        bar: document.querySelector('ion-tab-bar')?.getBoundingClientRect().height ?? 0,
+        face,
+        box: drawn.box,
+        stamp: this.stampSer.snapshotStamp(),
+      };
+      this.appSer.keepCardSnapshot(snap);
+    }
+    this.paintedCard.discard();
   }
 
   async renderAppTitle(): Promise<void> {

@@ -4,6 +4,7 @@ import { merge } from 'rxjs';
 import { TransService } from '../core/i18n/trans.service';
 import { FirstScreen } from '../shell/startup-paint/first-screen';
 import { AppService } from '../data/app.service';
+import type { SnapshotStamp } from '../data/card-snapshot';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 
 const STAMP_KEY = 'member_refreshed_at';
@@ -27,18 +28,39 @@ export class RefreshStampService {
     return updatedAtText(new Date(at), new Date(), this.transSer);
   });
 
+  /** Settles once the kept time is read and times are shown: `text` is then final until the next refresh. */
+  readonly settled: Promise<void>;
+
   constructor() {
-    void inject(FirstScreen).shown.then(() => this.formatting.set(true));
+    const shown = inject(FirstScreen).shown.then(() => this.formatting.set(true));
     const appSer = inject(AppService);
     merge(appSer.userUpdatedSource, appSer.userLoggedInSource)
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => void this.record());
-    this.store.get<number>(STAMP_KEY).then(
+    const read = this.store.get<number>(STAMP_KEY).then(
       (at) => {
         if (typeof at === 'number' && this.at() === null) this.at.set(at);
       },
       () => undefined,
     );
+    this.settled = Promise.all([shown, read]).then(() => undefined);
+  }
+
+  /** Whether a time is known, shown or about to be. */
+  hasStamp(): boolean {
+    return this.at() !== null;
+  }
+
+  /** The stamp as the card shows it on the day of the refresh and on any later day, for the painted card. */
+  snapshotStamp(): SnapshotStamp | null {
+    const at = this.at();
+    if (at === null) return null;
+    const later = new Date(at + 2 * 24 * 3600 * 1000);
+    return {
+      at,
+      today: updatedAtText(new Date(at), new Date(at), this.transSer),
+      other: updatedAtText(new Date(at), later, this.transSer),
+    };
   }
 
   private async record(now = Date.now()): Promise<void> {
@@ -47,15 +69,24 @@ export class RefreshStampService {
   }
 }
 
+/** Formatters are costly to make (locale data): each is made once. */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = locale + JSON.stringify(options);
+  let made = formatters.get(key);
+  if (!made) formatters.set(key, (made = new Intl.DateTimeFormat(locale, options)));
+  return made;
+}
+
 /** French "14:32" / "21 déc."; English "2:32 pm" / "21 Dec". */
 export function updatedAtText(at: Date, now: Date, transSer: TransService): string {
   const english = transSer.getCurrectLang() === 'en';
   const time = english
-    ? new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hour12: true })
+    ? formatter('en-US', { hour: 'numeric', minute: '2-digit', hour12: true })
         .format(at)
         .replace(/\s*([AP]M)$/i, (_all, half: string) => ` ${half.toLowerCase()}`)
-    : new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit' }).format(at);
+    : formatter('fr-FR', { hour: '2-digit', minute: '2-digit' }).format(at);
   if (at.toDateString() === now.toDateString()) return transSer.get('str_fide_updated_at', { time });
-  const day = new Intl.DateTimeFormat(english ? 'en-GB' : 'fr-FR', { day: 'numeric', month: 'short' }).format(at);
+  const day = formatter(english ? 'en-GB' : 'fr-FR', { day: 'numeric', month: 'short' }).format(at);
   return transSer.get('str_fide_updated_on', { day, time });
 }

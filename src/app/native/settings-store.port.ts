@@ -7,6 +7,8 @@ export interface SettingsStore {
   getItem(key: string): string;
   /** Does nothing when the store is unavailable. */
   setItem(key: string, value: string): void;
+  /** Removes the key and its value; does nothing when the store is unavailable. */
+  removeItem(key: string): void;
 }
 
 /** `localStorage` exists in browsers and in the phone's web view alike. */
@@ -35,6 +37,14 @@ export class LocalSettingsStore implements SettingsStore {
       // Full or unavailable: the write is dropped, as documented.
     }
   }
+
+  removeItem(key: string): void {
+    try {
+      this.storage()?.removeItem(key);
+    } catch {
+      // Unavailable: there is nothing to remove.
+    }
+  }
 }
 
 export const SETTINGS_STORE = new InjectionToken<SettingsStore>('SettingsStore', {
@@ -49,6 +59,9 @@ export class NoSettingsStore implements SettingsStore {
   }
   setItem(): void {
     // Nowhere to write.
+  }
+  removeItem(): void {
+    // Nothing to remove.
   }
 }
 

@@ -9,6 +9,7 @@ import { detectUserLang, normalizeUserLang } from '../data/utils';
 import { LIFECYCLE } from '../native/lifecycle.port';
 import { PLATFORM_FACTS } from '../native/platform';
 import { SYSTEM_BARS } from '../native/system-bars.port';
+import { PaintedCard } from './startup-paint/painted-card';
 
 /**
  * The start of a run, before the first screen: account identifier, language and the
@@ -26,6 +27,7 @@ export async function startApp(): Promise<void> {
   const systemBars = inject(SYSTEM_BARS);
   const platform = inject(Platform);
   const { device, onDevice } = inject(PLATFORM_FACTS);
+  const paintedCard = inject(PaintedCard);
 
   logger.log(`Platform: ${device}, on a phone: ${onDevice}`);
 
@@ -56,6 +58,7 @@ export async function startApp(): Promise<void> {
   });
 
   await Promise.all([appSer.restoreMember(), texts]);
+  paintedCard.followStart();
 
   void platform.ready().then(async () => {
     if (onDevice) {

@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton],
   template: `
     <ion-header>
-      <ion-toolbar color="primary">
+      <ion-toolbar color="primary" data-face-box="bar1">
         <ion-buttons slot="start">
           @if (back()) {
             <ion-back-button defaultHref="/" [text]="backText" />
@@ -26,9 +26,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         </ion-buttons>
         <ion-title>
           @if (appTitle()) {
-            {{ appTitle() }}
+            <span data-face-box="title" data-face="title">{{ appTitle() }}</span>
           } @else {
-            <img class="logo" src="assets/brand/logo.svg" [alt]="logoAlt" />
+            <img class="logo" data-face-box="logo" data-face="logo" src="assets/brand/logo.svg" [alt]="logoAlt" />
           }
         </ion-title>
         <ion-buttons slot="end">
@@ -36,8 +36,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         </ion-buttons>
       </ion-toolbar>
       @if (subtitle()) {
-        <ion-toolbar class="subtitle-bar">
-          <ion-title size="small" class="subtitle">{{ subtitle() }}</ion-title>
+        <ion-toolbar class="subtitle-bar" data-face-box="bar2">
+          <ion-title size="small" class="subtitle"
+            ><span data-face-box="subtitle" data-face="subtitle">{{ subtitle() }}</span></ion-title
+          >
         </ion-toolbar>
       }
       <!-- What the screen shows is the stored copy until the connection is back. -->

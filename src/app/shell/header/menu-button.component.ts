@@ -14,7 +14,7 @@ import { AppService } from '../../data/app.service';
   imports: [IonButton, IonIcon],
   template: `
     @if (menu()) {
-      <ion-button class="menu-button" [attr.aria-label]="label" (click)="toggle()">
+      <ion-button class="menu-button" data-face-box="menu" [attr.aria-label]="label" (click)="toggle()">
         <ion-icon slot="icon-only" [name]="icon" aria-hidden="true" />
       </ion-button>
     }

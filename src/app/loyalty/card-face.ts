@@ -1,0 +1,49 @@
+/** The card's pieces as drawn: their texts by name and where they lie on the screen. */
+export interface DrawnFace {
+  /** Each named piece's text ('' for a piece only shown; a picture's description). */
+  face: Record<string, string>;
+  /** Each placed piece's box: left, top, width, height in CSS pixels. */
+  box: Record<string, number[]>;
+}
+
+const round = (n: number) => Math.round(n * 100) / 100;
+
+function boxOf(element: Element | null | undefined): number[] | null {
+  if (!element) return null;
+  const rect = element.getBoundingClientRect();
+  return rect.width > 0 && rect.height > 0 ? [rect.left, rect.top, rect.width, rect.height].map(round) : null;
+}
+
+/** The icon as drawn: its picture inside the toolkit's element, or the element while that is not in yet. */
+function iconBox(button: Element): number[] | null {
+  const icon = button.querySelector('ion-icon');
+  return boxOf(icon?.shadowRoot?.querySelector('svg')) ?? boxOf(icon);
+}
+
+/**
+ * Reads the pieces the card template names (`data-face`, `data-face-if`, `data-face-box`).
+ * A toolbar button is placed by its icon; a round button by its ground, its icon beside it.
+ * Null while the card is not on screen (another tab, a screen pushed over it).
+ */
+export function readDrawnFace(host: Element): DrawnFace | null {
+  const face: Record<string, string> = {};
+  const box: Record<string, number[]> = {};
+  for (const el of Array.from(host.querySelectorAll('[data-face-if]'))) face[el.getAttribute('data-face-if')!] = '';
+  for (const el of Array.from(host.querySelectorAll('[data-face]'))) {
+    const text = el instanceof HTMLImageElement ? el.alt : (el.textContent ?? '');
+    // No-break spaces stay: they keep a colon with its word.
+    face[el.getAttribute('data-face')!] = text.replace(/[ \t\n\r]+/g, ' ').trim();
+  }
+  for (const el of Array.from(host.querySelectorAll('[data-face-box]'))) {
+    const name = el.getAttribute('data-face-box')!;
+    let placed: number[] | null;
+    if (el.tagName !== 'ION-BUTTON') placed = boxOf(el);
+    else if (el.classList.contains('round')) {
+      placed = boxOf(el.shadowRoot?.querySelector('.button-native')) ?? boxOf(el);
+      const icon = iconBox(el);
+      if (icon) box[`${name}-icon`] = icon;
+    } else placed = iconBox(el);
+    if (placed) box[name] = placed;
+  }
+  return box['content'] && box['bar1'] ? { face, box } : null;
+}
