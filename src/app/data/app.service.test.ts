@@ -701,6 +701,33 @@ describe('AppService loadUserContent', () => {
     expect(win.alert).not.toHaveBeenCalled();
   });
 
+  it('brings nobody back with an answer that arrives after the member was logged out', async () => {
+    const { app, session, kv } = setupApp();
+    kv.data.set('user', MEMBER);
+    await app.restoreMember();
+    let answerLate!: () => void;
+    const late = new Promise<void>((done) => (answerLate = done));
+    const send = vi.spyOn(session as unknown as { send(): Promise<unknown> }, 'send');
+    send.mockImplementationOnce(async () => {
+      await late;
+      return { code_retour: 1, tableau_valeurs: MEMBER };
+    });
+    send.mockImplementationOnce(async () => ({ code_retour: 1, tableau_valeurs: OTHER }));
+
+    // Two refreshes on their way (the start's and the card's): the second answers for somebody else.
+    const first = app.loadUserContent().then(
+      () => null,
+      (r: unknown) => reasonOf(r),
+    );
+    await elapse();
+    await expect(app.loadUserContent()).rejects.toMatchObject({ message: 'User data exception: 1' });
+    answerLate();
+
+    expect(await first).toBe('no-user-login');
+    expect(kv.data.has('user')).toBe(false);
+    expect(app.member()).toBeNull();
+  });
+
   it('fails with "no-user-login" when nobody is logged in, without asking the server', async () => {
     const { app, server } = setupApp();
     await expect(app.loadUserContent()).rejects.toMatchObject({ message: 'no-user-login' });

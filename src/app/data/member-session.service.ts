@@ -133,6 +133,9 @@ export class MemberSessionService {
         void this.winSer.alert(this.transSer.get('str_fide_session_out'));
         throw new ServerAnswerError('User data exception: 1');
       }
+      // Logged out while this answer was on its way (another refresh's refusal, a logout): a late
+      // answer brings nobody back.
+      if (!sameId((await this.dbSer.getUser())?.client_id, clientId)) throw new NoMemberError();
       await this.store(member);
     } else if (values && isOtherMember(values, clientId)) {
       await this.logoutUser();
