@@ -8,6 +8,17 @@ const PLUGINS = {
   group: ['@capacitor/*', '@capacitor-community/*'],
   message: 'Phone plugins are reached through a port in src/app/native/.',
 };
+// These toolkit entries reach its form accessors, and with them @angular/forms, from any chunk that imports them.
+const TOOLKIT_ENTRIES = {
+  group: [
+    '@ionic/angular/common',
+    '@ionic/angular/provide',
+    '@ionic/angular/ion-router-outlet',
+    '@ionic/angular/ion-back-button',
+    '@ionic/angular/menu-controller',
+  ],
+  message: "The toolkit's set-up, outlet, back button and menu controller come from core/ui/toolkit*.ts.",
+};
 // App imports are relative: a folder is matched as a whole path segment, never a package such as @angular/core.
 const folderGroup = (names, message) => ({ regex: `^\\.\\.?/(?:.*/)?(?:${names.join('|')})(?:/|$)`, message });
 const ROOT_FILES = {
@@ -68,6 +79,7 @@ function boundaries() {
             ...forbidden(folder),
             ...(folder === 'native' ? [] : [PLUGINS]),
             ...(folder === 'data' ? [] : [MEMBER_SESSION]),
+            TOOLKIT_ENTRIES,
           ],
         },
       ],
@@ -76,7 +88,7 @@ function boundaries() {
   }));
   const root = {
     files: ['src/app/*.ts', 'src/testing/**/*.ts', 'src/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [PLUGINS] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [PLUGINS, TOOLKIT_ENTRIES] }] },
   };
   return [...direction, ...code, root];
 }

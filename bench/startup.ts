@@ -228,8 +228,12 @@ for (const rate of RATES) {
   console.log(`${pad('app: tab bar with its buttons')}${median(a.map((r) => r.tabs)).toFixed(0)} ms`);
   console.log(`${pad("app: the app's own card code")}${median(a.map((r) => r.card)).toFixed(0)} ms`);
   console.log(`${pad('card QR ratio to bare tab bar')}${spread(qr)}  target <= 1.00: ${verdict(median(qr) <= 1)}`);
-  console.log(`${pad('tab bar ratio to bare tab bar')}${spread(tabs)}  target <= 1.15: ${verdict(median(tabs) <= 1.15)}`);
-  console.log(`${pad("app's own card QR ratio to bare tab bar")}${spread(card)}  (no target: the page's card shows first)`);
+  console.log(
+    `${pad('tab bar ratio to bare tab bar')}${spread(tabs)}  target <= 1.15: ${verdict(median(tabs) <= 1.15)}`,
+  );
+  console.log(
+    `${pad("app's own card QR ratio to bare tab bar")}${spread(card)}  (no target: the page's card shows first)`,
+  );
 }
 
 function initialFiles(dir: string): string[] {

@@ -47,10 +47,7 @@ async function boxes(scope: Locator): Promise<Record<string, number[]>> {
 }
 
 test.describe('the card painted by the page at start @velmora', () => {
-  test('shows the stored member code before the app, where the app then draws its own card', async ({
-    page,
-    demo,
-  }) => {
+  test('shows the stored member code before the app, where the app then draws its own card', async ({ page, demo }) => {
     const member = await cardDrawn(page, demo.url);
     const drawn = await boxes(page.locator('app-fidelite'));
 

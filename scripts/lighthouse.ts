@@ -82,7 +82,8 @@ export const median = (values: number[]): number => {
 /** Scores a brand's build; `outDir` another build of it, taken as it is. */
 async function scoreBrand(name: string, port: number, round: number, outDir?: string): Promise<Scores> {
   const brand = brandNamed(name, outDir ?? brandOutDir(name));
-  if (!outDir && !isBuildCurrent(brand) && !(await buildBrand(brand))) throw new Error(`brand "${name}" does not build`);
+  if (!outDir && !isBuildCurrent(brand) && !(await buildBrand(brand)))
+    throw new Error(`brand "${name}" does not build`);
   const account = findAccount(String((await brandSettings(brand))['api_id']));
   const server = await startDemoServer({ port: 0, host: '127.0.0.1', staticDir: brand.outDir, account });
   try {
@@ -141,7 +142,13 @@ export interface RoundsOptions {
 export async function lighthouseRounds(options: RoundsOptions): Promise<Map<string, Scores[]>> {
   const chrome = await chromeLauncher.launch({
     chromePath: ensureChromium(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+    ],
   });
   const scores = new Map<string, Scores[]>([...options.brands, 'bare'].map((name) => [name, []]));
   try {
