@@ -71,6 +71,8 @@ export class MemberSessionService {
 
   private skipRefresh = false;
   private recoveringOldLogin = false;
+  /** Counts the logouts: a refresh answered across one stores nothing. */
+  private logouts = 0;
 
   /** Reads the stored member into `member`; an unreadable store counts as nobody. */
   async restore(): Promise<User | null> {
@@ -108,6 +110,7 @@ export class MemberSessionService {
    * malformed answer leaves the member logged in.
    */
   async loadUserContent(): Promise<void> {
+    const logouts = this.logouts;
     const user = await this.dbSer.getUser();
     if (!user) {
       this.logger.log('No user login');
@@ -135,8 +138,7 @@ export class MemberSessionService {
       }
       // Logged out while this answer was on its way (another refresh's refusal, a logout): a late
       // answer brings nobody back.
-      if (!sameId((await this.dbSer.getUser())?.client_id, clientId)) throw new NoMemberError();
-      await this.store(member);
+      await this.store(member, logouts);
     } else if (values && isOtherMember(values, clientId)) {
       await this.logoutUser();
       void this.winSer.alert(this.transSer.get('str_fide_session_out'));
@@ -209,6 +211,7 @@ export class MemberSessionService {
 
   /** Removes the member and publishes it; fails with nobody logged in. */
   async logoutUser(): Promise<void> {
+    this.logouts++;
     try {
       const user = await this.dbSer.getUser();
       if (!user) throw new NoMemberError();
@@ -268,8 +271,16 @@ export class MemberSessionService {
     }
   }
 
-  private async store(values: NamedValues): Promise<void> {
-    this.setMember(await this.dbSer.setUser(values));
+  /**
+   * Stores the member, unless a logout came after `logouts` was counted. A logout that starts
+   * while the record is written removes it after the write (the store keeps their order) and the
+   * member is then not shown again.
+   */
+  private async store(values: NamedValues, logouts = this.logouts): Promise<void> {
+    if (logouts !== this.logouts) throw new NoMemberError();
+    const member = await this.dbSer.setUser(values);
+    if (logouts !== this.logouts) throw new NoMemberError();
+    this.setMember(member);
   }
 
   /**
