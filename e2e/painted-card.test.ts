@@ -67,6 +67,21 @@ test.describe('the card painted by the page at start @velmora', () => {
     await expect(painted).toHaveCount(0);
   });
 
+  test('paints the offline line as the card shows it when the phone starts offline', async ({ page, demo }) => {
+    await cardDrawn(page, demo.url);
+    // The phone says it is offline; the files still come, as from the phone's own copy.
+    await page.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false }));
+    await page.reload();
+    const card = page.locator('app-fidelite');
+    await expect(card.getByRole('status').filter({ hasText: 'hors ligne' })).toBeVisible();
+    const drawn = await boxes(card);
+
+    await pageOnly(page);
+    const painted = page.locator('#card-snapshot');
+    await expect(painted.getByText('hors ligne')).toBeVisible();
+    expect(await boxes(painted)).toEqual(drawn);
+  });
+
   test('leaves no card behind at a logout', async ({ page, demo }) => {
     await cardDrawn(page, demo.url);
     await page.locator('app-fidelite').getByRole('button', { name: 'Mes réglages' }).click();

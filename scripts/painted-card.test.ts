@@ -5,6 +5,17 @@ import { cardAddresses, paintedCard } from './painted-card.ts';
 
 const AT = new Date(2026, 11, 21, 14, 32).getTime();
 
+const FACE = {
+  logo: 'Velmora',
+  subtitle: 'Mon Espace Fidélité',
+  qr: 'Votre carte de fidélité n° 900041',
+  greeting: 'Bonjour LÉA DURAND',
+  balances: '',
+  points: '',
+  'points-caption': 'Votre solde de points\u00a0:',
+  'points-badge': '150 pts',
+};
+
 /** A kept card as the card screen writes it, drawn at jsdom's width. */
 function kept(changes: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -16,16 +27,7 @@ function kept(changes: Record<string, unknown> = {}): Record<string, unknown> {
     qr: 'data:image/png;base64,iVBORw0KGgo=',
     w: 1024,
     bar: 57,
-    face: {
-      logo: 'Velmora',
-      subtitle: 'Mon Espace Fidélité',
-      qr: 'Votre carte de fidélité n° 900041',
-      greeting: 'Bonjour LÉA DURAND',
-      balances: '',
-      points: '',
-      'points-caption': 'Votre solde de points\u00a0:',
-      'points-badge': '150 pts',
-    },
+    face: FACE,
     box: {
       bar1: [0, 0, 390, 56],
       logo: [72, 13, 126.56, 30],
@@ -95,6 +97,18 @@ describe('the page painting the card as last drawn', () => {
     ]);
     // The menu's icon is drawn in from the brand's settings.
     expect(doc.querySelector('[data-face-box=menu] svg')).not.toBeNull();
+  });
+
+  it('says the phone is offline under the bars when it starts offline, as the card does', () => {
+    expect(text(open({}), '.offline-line')).toBeNull();
+    Object.defineProperty(navigator, 'onLine', { get: () => false, configurable: true });
+    try {
+      expect(text(open({ record: kept({ face: { ...FACE, offline: 'hors ligne' } }) }), '.offline-line')).toBe(
+        'hors ligne',
+      );
+    } finally {
+      Object.defineProperty(navigator, 'onLine', { get: () => true, configurable: true });
+    }
   });
 
   it('leaves out what the kept card did not show', () => {

@@ -71,6 +71,16 @@ describe('the card as drawn', () => {
     });
   });
 
+  it('places the content as it lies online when the offline line pushed it down', () => {
+    const host = drawnCard();
+    const line = document.createElement('p');
+    line.className = 'offline-line';
+    host.prepend(line);
+    place(line, [0, 92, 390, 21.6]);
+    place(host.querySelector('ion-content')!, [0, 113.6, 390, 625.4]);
+    expect(readDrawnFace(host)?.box['content']).toEqual([0, 92, 390, 647]);
+  });
+
   it('reads nothing while the card is not on screen', () => {
     const host = drawnCard();
     // Another tab in front: the card keeps its elements, laid out as nothing.

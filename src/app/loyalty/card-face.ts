@@ -45,5 +45,11 @@ export function readDrawnFace(host: Element): DrawnFace | null {
     } else placed = iconBox(el);
     if (placed) box[name] = placed;
   }
+  // The content as it lies online: the page shows the offline line itself, when the phone is offline then.
+  const offline = boxOf(host.querySelector('.offline-line'));
+  if (offline && box['content']) {
+    const [left, top, width, height] = box['content'];
+    box['content'] = [left, round(top - offline[3]), width, round(height + offline[3])];
+  }
   return box['content'] && box['bar1'] ? { face, box } : null;
 }

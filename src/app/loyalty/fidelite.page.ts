@@ -239,7 +239,7 @@ export class FidelitePage implements OnInit, ViewDidEnter {
     const drawn = readDrawnFace(this.host);
     if (drawn) {
       // Kept in both of its forms: the page shows the one for its own day.
-      const face = { ...drawn.face };
+      const face: Record<string, string> = { ...drawn.face, offline: this.transSer.get('str_g_offline') };
       delete face['stamp'];
       const snap: CardSnapshot = {
         v: CARD_SNAPSHOT_VERSION,
