@@ -1,7 +1,7 @@
-import { createCipheriv, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginLimiter } from './login-limiter.ts';
-import { findAccount, startDemoServer, type DemoServer } from './server.ts';
+import { startDemoServer, type DemoServer } from './server.ts';
+import { encrypted, postAction } from './webservice-client.ts';
 import { WEBSERVICE_PATH } from './webservice.ts';
 
 let server: DemoServer;
@@ -10,27 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function encrypted(clear: string): Record<string, string> {
-  const key = randomBytes(32);
-  const iv = randomBytes(16);
-  const cipher = createCipheriv('aes-256-cbc', key, iv);
-  const text = Buffer.concat([cipher.update(clear, 'utf8'), cipher.final()]);
-  return {
-    password: text.toString('base64'),
-    password_iv: iv.toString('base64'),
-    password_key: key.toString('base64'),
-  };
-}
-
-async function action(fields: Record<string, string>, headers: Record<string, string> = {}): Promise<unknown> {
-  const body = new URLSearchParams({ api_id: findAccount('velmora')?.apiId ?? '', ...fields });
-  const answer = await fetch(new URL(WEBSERVICE_PATH, server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-    body,
-  });
-  return answer.json();
-}
+const action = (fields: Record<string, string>, headers: Record<string, string> = {}) =>
+  postAction(server, fields, headers);
 
 describe('demo platform under abuse', () => {
   it('makes one account of twenty parallel sign-ups of one address', async () => {

@@ -1,8 +1,7 @@
-import { createCipheriv, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD_MIN_LENGTH } from './member-actions.ts';
-import { findAccount, startDemoServer, type DemoServer } from './server.ts';
-import { WEBSERVICE_PATH } from './webservice.ts';
+import { startDemoServer, type DemoServer } from './server.ts';
+import { encrypted, postAction } from './webservice-client.ts';
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -10,33 +9,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function encrypted(clear: string): Record<string, string> {
-  const key = randomBytes(32);
-  const iv = randomBytes(16);
-  const cipher = createCipheriv('aes-256-cbc', key, iv);
-  const text = Buffer.concat([cipher.update(clear, 'utf8'), cipher.final()]);
-  return {
-    password: text.toString('base64'),
-    password_iv: iv.toString('base64'),
-    password_key: key.toString('base64'),
-  };
-}
-
 async function signUp(client_email: string, password = 'secret1'): Promise<unknown> {
-  const body = new URLSearchParams({
-    api_id: findAccount('velmora')?.apiId ?? '',
+  return postAction(server, {
     action: 'enregistrer',
     client_email,
     prenom: 'Alix',
     nom: 'Roy',
     ...encrypted(password),
   });
-  const answer = await fetch(new URL(WEBSERVICE_PATH, server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return answer.json();
 }
 
 describe('demo platform sign-up', () => {
