@@ -21,6 +21,7 @@ import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { AppConfig } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
+import { narrowScreen } from '../core/ui/narrow-screen';
 import { DbService } from '../data/db.service';
 import type { NamedValues } from '../data/records';
 import { DateWheelComponent, dialogTitle } from './date-wheel.component';
@@ -111,9 +112,12 @@ export class FormUserPage implements OnInit {
   protected readonly options = signal<Readonly<Record<string, readonly SelectOption[]>>>({});
   /** Off until the first start has loaded the select options. */
   protected readonly visible = signal(false);
+  /** A screen as narrow as a phone's at 200 % zoom: labels above their fields, free to wrap. */
+  private readonly narrow = narrowScreen();
   protected readonly placement = computed<Placement>(() =>
-    this.labeFloating() ? 'floating' : this.labeStacked() ? 'stacked' : 'start',
+    this.narrow() ? 'stacked' : this.labeFloating() ? 'floating' : this.labeStacked() ? 'stacked' : 'start',
   );
+  protected readonly fill = computed(() => (this.narrow() ? 'solid' : 'outline'));
 
   private obli: readonly number[] = [];
   private util: readonly number[] | null = null;

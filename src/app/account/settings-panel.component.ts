@@ -14,7 +14,21 @@ import { SettingsMenuStore } from './settings-menu.store';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, SettingsMenuComponent],
   // The panel places itself over the whole app, as if it were the app's own child.
-  styles: ':host { display: contents; }',
+  // Never wider than the screen less a strip beside it, which a tap closes it on (200 % zoom).
+  styles: `
+    :host {
+      display: contents;
+    }
+    ion-menu {
+      --max-width: calc(100vw - 24px);
+    }
+    @media (max-width: 299.98px) {
+      ion-title {
+        padding-inline: 12px;
+        font-size: 1.1rem;
+      }
+    }
+  `,
   template: `
     <ion-menu
       side="start"

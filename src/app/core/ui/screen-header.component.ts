@@ -49,8 +49,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     </ion-header>
   `,
   styles: `
+    /* Scaled down to the room the buttons leave it (200 % zoom), never cut. */
     .logo {
-      height: 30px;
+      max-width: 100%;
+      height: auto;
+      max-height: 30px;
       vertical-align: middle;
     }
     .subtitle-bar {

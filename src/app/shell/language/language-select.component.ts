@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TransService } from '../../core/i18n/trans.service';
+import { narrowScreen } from '../../core/ui/narrow-screen';
 import { LanguageChoiceService } from './language-choice.service';
 
 /** "Langue :" and the current language; a tap opens the choice dialog, a new choice restarts the app. */
@@ -19,6 +20,7 @@ import { LanguageChoiceService } from './language-choice.service';
       [cancelText]="cancel"
       [okText]="ok"
       [justify]="justify()"
+      [labelPlacement]="narrow() ? 'stacked' : 'start'"
       [class.inline]="justify() === 'start'"
       (ionChange)="choose($event.detail.value)"
     >
@@ -53,6 +55,8 @@ export class LanguageSelectComponent {
   /** Label and value apart ("space-between") in a list row; side by side elsewhere. */
   readonly justify = input<'space-between' | 'start'>('space-between');
 
+  /** At 200 % zoom the label goes above the language, which then reads whole. */
+  protected readonly narrow = narrowScreen();
   protected readonly label = this.transSer.get('str_menu_language');
   protected readonly cancel = this.transSer.get('str_g_cancel');
   protected readonly ok = this.transSer.get('str_g_ok');

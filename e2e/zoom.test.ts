@@ -1,0 +1,87 @@
+import type { Locator } from '@playwright/test';
+import { field, login } from './account-helpers';
+import { expect, openApp, test } from './fixtures';
+
+/**
+ * What reads cut inside `scope`: a text outside the scope's sides, a text its box clips or ends
+ * in "…" (the title bars' shadow titles included). Empty when every word shows whole.
+ */
+function cutTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const faults: string[] = [];
+    const bounds = root.getBoundingClientRect();
+    const left = Math.max(bounds.left, 0) - 1;
+    const right = Math.min(bounds.right, innerWidth) + 1;
+    const seen = (el: Element) => {
+      const style = getComputedStyle(el);
+      return style.visibility !== 'hidden' && style.display !== 'none' && el.getClientRects().length > 0;
+    };
+    const clipped = (el: Element) => {
+      const style = getComputedStyle(el);
+      const clips = /hidden|clip/.test(style.overflowX) || style.textOverflow === 'ellipsis';
+      return clips && el.scrollWidth > el.clientWidth + 1;
+    };
+    const walk = (node: Element | ShadowRoot) => {
+      for (const el of node.querySelectorAll('*')) {
+        if (el.shadowRoot) walk(el.shadowRoot);
+        const own = [...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim());
+        const slotted =
+          el.tagName === 'SLOT' && (el as HTMLSlotElement).assignedNodes().some((n) => n.textContent?.trim());
+        if ((!own && !slotted) || !seen(el) || el.closest('[aria-hidden="true"]')) continue;
+        const name = (el.textContent ?? '').trim().slice(0, 40) || el.tagName;
+        const box = el.getBoundingClientRect();
+        if (box.width > 0 && (box.left < left || box.right > right)) faults.push(`${name}: outside`);
+        // A clipped text shows in its own box or in a box around it.
+        for (let up: Element | null = el, i = 0; up && i < 3; up = up.parentElement, i++) {
+          if (clipped(up)) {
+            faults.push(`${name}: cut`);
+            break;
+          }
+        }
+      }
+    };
+    walk(root);
+    return [...new Set(faults)];
+  });
+}
+
+test.describe('200 % zoom of a 390 px phone', () => {
+  test.use({ viewport: { width: 195, height: 422 } });
+
+  test('the login labels, the card header, the settings menu and the restaurant list read whole', async ({
+    page,
+    brand,
+  }) => {
+    const faults: string[] = [];
+    const check = async (where: string, scope: Locator) =>
+      faults.push(...(await cutTexts(scope)).map((fault) => `${where}: ${fault}`));
+
+    await openApp(page, '/tabs/fidelite/connexion');
+    await expect(field(page, 'password')).toBeVisible();
+    await check('login', page.locator('app-connection'));
+
+    await login(page, brand.account.logins[0], brand.account.password);
+    const card = page.locator('app-fidelite');
+    await expect(card.getByRole('button', { name: 'QRCode' })).toBeVisible();
+    await check('card header', card.locator('ion-header'));
+    // The brand's logo shares the bar with the buttons: scaled down, still a logo.
+    const logo = await card.locator('ion-header').getByRole('img', { name: brand.appName }).boundingBox();
+    expect(logo?.width).toBeGreaterThanOrEqual(40);
+
+    await card.getByRole('button', { name: 'Mes réglages' }).click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByRole('button', { name: 'Déconnexion' })).toBeVisible();
+    await check('settings menu', menu);
+    // A strip beside the panel closes it.
+    const panel = await menu.locator('ion-content').boundingBox();
+    expect(panel!.x + panel!.width).toBeLessThanOrEqual(195 - 20);
+    await page.mouse.click(190, 300);
+    await expect(menu.getByRole('button', { name: 'Déconnexion' })).toBeHidden();
+
+    await page.getByRole('tab', { name: 'Restaurants' }).click();
+    const rows = page.locator('app-resto-list, app-resto-group-list').getByRole('button');
+    await expect(rows.first()).toBeVisible();
+    await check('restaurants', page.locator('app-resto-list, app-resto-group-list').locator('ion-content'));
+    expect(faults).toEqual([]);
+  });
+});
