@@ -248,7 +248,7 @@ test.describe('contact screen @orvalia', () => {
       'Contactez Orvalia',
       'Rejoignez-nous sur Facebook',
       'Rejoignez-nous sur Twitter',
-      'A propos de Orvalia',
+      "À propos d'Orvalia",
       'Règlement',
       'Site Web',
       'Donner mon avis',

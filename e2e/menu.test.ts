@@ -103,6 +103,19 @@ test.describe('menu @velmora', () => {
     await expect(activeTitle(page)).toHaveText('Crème brûlée à la vanille');
   });
 
+  test('a name too long for its tile takes a second line before it is cut', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openMenu(page);
+    await categories(page).filter({ hasText: 'Desserts' }).click();
+    const name = tiles(page).getByText('Crème brûlée à la vanille', { exact: true });
+    await expect(name).toBeVisible();
+    const drawn = await name.evaluate((el) => ({
+      lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+      whole: el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1,
+    }));
+    expect(drawn).toEqual({ lines: 2, whole: true });
+  });
+
   test('tiles per row follow the breakpoints', async ({ page }) => {
     await openMenu(page);
     await categories(page).filter({ hasText: 'Boissons' }).click();

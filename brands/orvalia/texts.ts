@@ -6,6 +6,8 @@ export const BRAND_TEXTS: BrandTexts = {
     str_logo_alt: 'Orvalia',
     str_rewards_collect_alert_bdy: "Venez réclamer votre nouveau cadeau dans l'une de nos tables Orvalia.",
     str_menu_prompt_api_error: "ERREUR : L'ID de l'API est incorrect. Veuillez contacter le support Orvalia.",
+    // The brand's name begins with a vowel: "d'", not "de".
+    str_share_item_about: "À propos d'{{compte_nom}}",
   },
   en: {
     str_logo_alt: 'Orvalia',

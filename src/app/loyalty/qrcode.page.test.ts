@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { MemoryStore } from '../../testing/fakes';
+import { TransService } from '../core/i18n/trans.service';
 import { CardService } from './card.service';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { KEEP_AWAKE, type KeepAwakePort } from '../native/keep-awake.port';
@@ -59,17 +60,19 @@ describe('QrcodePage', () => {
     return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
   }
 
-  it('draws the enlarged code with the name in capitals and the card number', async () => {
+  it.each([
+    ['fr', 'Carte N°\u00a0: 2600\u00a01010\u00a00231\u00a04'],
+    ['en', 'Card No.: 2600\u00a01010\u00a00231\u00a04'],
+  ])('draws the enlarged code with the name in capitals and the card number (%s)', async (lang, line) => {
+    TestBed.inject(TransService).setCurrentLang(lang);
     const { fixture, page, el } = create();
     await page.ionViewDidEnter();
     await fixture.whenStable();
     fixture.detectChanges();
     expect(app.generateQRCode).toHaveBeenCalledWith('GrxvTf', 10);
     expect(el.querySelector('.name')?.textContent?.trim()).toBe('CAMILLE LEFEBVRE');
-    // Grouped by four for the till, each group and the colon held on the line by no-break spaces.
-    expect(el.querySelector('.card-number')?.textContent?.trim()).toBe(
-      'Carte N°\u00a0: 2600\u00a01010\u00a00231\u00a04',
-    );
+    // Grouped by four for the till, each group (and the French colon) held on the line by no-break spaces.
+    expect(el.querySelector('.card-number')?.textContent?.trim()).toBe(line);
   });
 
   it.each([0.4, 0, -1])('raises to full on every appearance and puts back %s on every leave', async (found) => {

@@ -22,6 +22,7 @@ const KEYS = [
   'str_copy',
   'str_share',
   'str_link_copied_to_clipboard',
+  'str_message_copied_to_clipboard',
   'str_registration_date',
   'str_enable_push',
   'str_your_friends',

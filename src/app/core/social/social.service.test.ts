@@ -81,8 +81,12 @@ describe('SocialService', () => {
       share.share.mockRejectedValue(new NativeUnavailableError('Share'));
       await social.shareBySocialApp('all', 'Velmora', 'Rejoignez-nous', 'https://velmora.fr');
       expect(clipboard.write).toHaveBeenCalledWith('Rejoignez-nous https://velmora.fr');
-      expect(win.toast).toHaveBeenCalledWith('Le lien a été copié dans le presse papier', COPIED_TOAST_MS);
+      expect(win.toast).toHaveBeenCalledWith('Le message a été copié dans le presse papier', COPIED_TOAST_MS);
       expect(win.alert).not.toHaveBeenCalled();
+      // A link alone is a link.
+      await social.shareBySocialApp('all', 'Velmora', '', 'https://velmora.fr');
+      expect(clipboard.write).toHaveBeenLastCalledWith('https://velmora.fr');
+      expect(win.toast).toHaveBeenLastCalledWith('Le lien a été copié dans le presse papier', COPIED_TOAST_MS);
 
       // No clipboard either: the member still hears why nothing happened.
       clipboard.write.mockRejectedValueOnce(new Error('denied'));

@@ -142,7 +142,9 @@ export class SocialService {
       this.logger.error(err);
       return false;
     }
-    await this.winSer.toast(this.transSer.get('str_link_copied_to_clipboard'), COPIED_TOAST_MS);
+    // The whole message went, not only its link: the toast says what the clipboard holds.
+    const copied = message !== '' ? 'str_message_copied_to_clipboard' : 'str_link_copied_to_clipboard';
+    await this.winSer.toast(this.transSer.get(copied), COPIED_TOAST_MS);
     return true;
   }
 
