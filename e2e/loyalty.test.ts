@@ -182,7 +182,7 @@ test.describe('loyalty card @velmora', () => {
     await showCard(page, demo.url, CAMILLE_CARD);
     await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
     await card(page).locator('.share-button').click();
-    await expect(page.locator('ion-toast')).toContainText('Le lien a été copié dans le presse papier');
+    await expect(page.locator('ion-toast')).toContainText('Le message a été copié dans le presse papier');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\S+ https?:\/\/\S+$/);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
