@@ -1,6 +1,9 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { otherBrandTags } from '../e2e/brands.ts';
-import { brandNamed, brandNames, selectedBrand, UnknownBrandError } from './brand.ts';
+import { brandNamed, brandNames, INTRO_PICTURE, introPictureStyle, selectedBrand, UnknownBrandError } from './brand.ts';
 
 describe('brand folders', () => {
   it('defaults to velmora, builds each brand into its own folder, and takes BRAND and BUILD_OUT', () => {
@@ -13,6 +16,22 @@ describe('brand folders', () => {
   it.each(['nowhere', '../src', 'velmora/assets', ''])('refuses %j, naming the folders there are', (name) => {
     expect(() => brandNamed(name)).toThrow(UnknownBrandError);
     expect(() => brandNamed(name)).toThrow(`The brands are: ${brandNames().join(', ')}.`);
+  });
+});
+
+describe('the intro picture', () => {
+  it('is handed to the intro when the brand folder holds it, and nothing is asked for otherwise', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brand-'));
+    try {
+      mkdirSync(join(dir, 'assets'));
+      expect(introPictureStyle({ dir })).not.toContain('url(');
+      writeFileSync(join(dir, 'assets', INTRO_PICTURE), '');
+      const style = introPictureStyle({ dir });
+      expect(style).toContain(`--app-intro-picture: url('/assets/brand/${INTRO_PICTURE}');`);
+      expect(style).toContain('--app-intro-veil:');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -111,6 +111,9 @@ export async function brandBuildOptions(
   const loyalty = (settings['servers'] as { loyalty?: string } | undefined)?.loyalty ?? '';
   writeFileSync(join(dir, 'ngsw-config.json'), `${JSON.stringify(brandNgswConfig(shared, loyalty), null, 2)}\n`);
 
+  const introStyle = join(dir, 'intro-picture.scss');
+  writeFileSync(introStyle, introPictureStyle(brand));
+
   return {
     outputPath: { base: rel(brand.outDir), browser: '' },
     tsConfig: rel(join(dir, 'tsconfig.json')),
@@ -120,9 +123,29 @@ export async function brandBuildOptions(
       { glob: '**/*', input: `${rel(brand.dir)}/assets`, output: 'assets/brand' },
       { glob: MANIFEST_FILE, input: rel(web), output: '/' },
     ],
-    styles: [...(base.styles ?? []), `${rel(brand.dir)}/theme.scss`],
+    styles: [...(base.styles ?? []), `${rel(brand.dir)}/theme.scss`, rel(introStyle)],
     ...(serviceWorker ? { serviceWorker: rel(join(dir, 'ngsw-config.json')) } : {}),
   };
+}
+
+/** The login picture a brand folder may hold: the card's intro shows it, the brand's gradient otherwise. */
+export const INTRO_PICTURE = 'background-login.jpg';
+
+/**
+ * The style sheet that hands the intro its picture when the brand folder holds one (with a veil
+ * that keeps the intro's white words readable on any photo); empty otherwise.
+ */
+export function introPictureStyle(brand: Pick<Brand, 'dir'>): string {
+  if (!existsSync(join(brand.dir, 'assets', INTRO_PICTURE))) return '// No login picture: the gradient stands in.\n';
+  // Root-relative: the style bundler would look for a relative address among the sources.
+  return [
+    '// The brand folder holds its login picture.',
+    ':root {',
+    `  --app-intro-picture: url('/assets/brand/${INTRO_PICTURE}');`,
+    '  --app-intro-veil: linear-gradient(180deg, rgba(0, 0, 0, 0.25) 0%, rgba(0, 0, 0, 0.55) 100%);',
+    '}',
+    '',
+  ].join('\n');
 }
 
 /**
