@@ -116,6 +116,26 @@ for (const [locale, colorScheme] of [
       });
     }
 
+    if (locale === 'fr-FR') {
+      test('no serious finding at 200 % zoom where screens scroll: the enlarged code and a promotion', async ({
+        page,
+        brand,
+      }) => {
+        await page.setViewportSize({ width: 195, height: 422 });
+        await login(page, brand.account.logins[0], brand.account.password);
+        await expect(page.locator('app-fidelite').getByRole('button', { name: 'QRCode' })).toBeVisible();
+        const findings: string[] = [];
+        await showScreen(page, '/tabs/fidelite/qrcode');
+        findings.push(...(await seriousFindings(page)).map((line) => `code: ${line}`));
+        await page.getByRole('tab', { name: /^Promotions/ }).click();
+        await page.locator('app-promo-list ion-item.promo').first().click();
+        await expect(page.locator('app-promo-info ion-card')).toBeVisible();
+        await page.waitForTimeout(600);
+        findings.push(...(await seriousFindings(page)).map((line) => `promotion: ${line}`));
+        expect(findings).toEqual([]);
+      });
+    }
+
     test('no serious finding on the screens pushed from the tabs', async ({ page, demo, brand }) => {
       // Some fifteen screens, each opened from its list and read by axe-core.
       test.setTimeout(150_000);

@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { cardNumber, expect, openApp, pullToRefresh, storeMember, test, waitForLog } from './fixtures';
 
 const INES = cardNumber('200114'); // 200 points, tier 1 collected
@@ -39,6 +40,20 @@ async function ladder(page: Page): Promise<string[][]> {
         }),
       ),
     );
+}
+
+/** The contrast between the lightest and the darkest pixels drawn: 1 when the element shows nothing. */
+async function drawnContrast(element: Locator): Promise<number> {
+  const png = PNG.sync.read(await element.screenshot());
+  const lums: number[] = [];
+  for (let i = 0; i < png.data.length; i += 4) {
+    const [r, g, b] = [png.data[i], png.data[i + 1], png.data[i + 2]].map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    lums.push(0.2126 * r + 0.7152 * g + 0.0722 * b);
+  }
+  return (Math.max(...lums) + 0.05) / (Math.min(...lums) + 0.05);
 }
 
 test.describe('gifts @orvalia', () => {
@@ -170,4 +185,17 @@ test.describe('gifts @orvalia', () => {
     await expect(announcement(page)).toHaveCount(0);
     await expect(giftsBadge(page)).toHaveCount(0);
   });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`the way to the first gift shows its bar with no points yet (${colorScheme})`, async ({ page, demo }) => {
+      await page.emulateMedia({ colorScheme });
+      await demo.control('/demo/member', { badge_id: INES, solde_points: '0', fid_kdo: '0' });
+      await showMember(page, demo.url, INES);
+      const way = card(page).getByRole('progressbar');
+      await expect(way).toBeVisible();
+      await expect(way).toHaveAttribute('aria-label', /80 points/);
+      // An empty track still stands out from the card (3:1, as a control's edge must).
+      expect(await drawnContrast(way)).toBeGreaterThanOrEqual(3);
+    });
+  }
 });

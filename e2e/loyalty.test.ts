@@ -209,6 +209,8 @@ test.describe('referral @velmora', () => {
     await card(page).locator('.referral-button').click();
 
     const screen = page.locator('app-parrainage');
+    // Its title bar carries no brand: the back control alone.
+    await expect(screen.locator('ion-header').getByRole('img')).toHaveCount(0);
     const link = 'https://www.velmora.fr/parrainage?referrer=100231';
     await expect(screen.locator('.heading')).toHaveText('50 points fidélité offerts pour chaque parrainage !');
     await expect(screen.locator('ion-textarea textarea')).toHaveValue(link);

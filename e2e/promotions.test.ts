@@ -157,4 +157,19 @@ test.describe('promotions for members only @orvalia', () => {
     await list(page).locator('.partage-button').click();
     await expect(page).toHaveURL(/\/tabs\/promotions\/partage$/);
   });
+
+  test('a guest is offered the login there, and comes back to the promotions once logged in', async ({
+    page,
+    brand,
+  }) => {
+    await openApp(page, '/tabs/promotions');
+    await list(page).getByRole('button', { name: 'Se connecter' }).click();
+    await expect(page).toHaveURL(/\/tabs\/promotions\/connexion$/);
+    await field(page, 'client_email').fill(brand.account.logins[0]);
+    await field(page, 'password').fill(brand.account.password);
+    await page.locator('app-connection').getByRole('button', { name: 'Connexion' }).click();
+    await expect(page).toHaveURL(/\/tabs\/promotions$/);
+    await expect(rows(page).first()).toBeVisible();
+    await expect(list(page).getByRole('button', { name: 'Se connecter' })).toHaveCount(0);
+  });
 });

@@ -1,6 +1,7 @@
 import { field, login } from './account-helpers';
 import { expect, openApp, test, waitForLog } from './fixtures';
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 const selectedTab = (page: Page) => page.locator('ion-tab-bar').getByRole('tab', { selected: true });
 
@@ -81,6 +82,31 @@ test.describe('tab bar', () => {
     await expect(second).toHaveClass(/tab-selected/);
     await expect(second.getByRole('tab')).toHaveAttribute('aria-selected', 'true');
   });
+
+  for (const [colorScheme, ring] of [
+    ['light', [0x1a, 0x5f, 0xd0]],
+    ['dark', [0x8a, 0xb4, 0xff]],
+  ] as const) {
+    test(`rings the tab the keyboard is on (${colorScheme})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      await openApp(page);
+      await expect(selectedTab(page)).toHaveCount(1);
+      const second = page.locator('ion-tab-button').nth(1);
+      for (let i = 0; i < 25; i++) {
+        await page.keyboard.press('Tab');
+        if (await second.evaluate((tab) => tab.contains(document.activeElement))) break;
+      }
+      await expect(second).toHaveClass(/ion-focused/);
+      const png = PNG.sync.read(await second.screenshot());
+      let ringed = 0;
+      for (let i = 0; i < png.data.length; i += 4) {
+        if (ring.every((value, c) => Math.abs(png.data[i + c] - value) < 24)) ringed++;
+      }
+      // A 3 px ring round the button: its four sides drawn, not a tint.
+      const { width, height } = png;
+      expect(ringed).toBeGreaterThan(2 * (width + height) * 2);
+    });
+  }
 
   test('keeps one row from 200 % zoom to a tablet, its labels whole or its icons named by them, in both languages', async ({
     page,

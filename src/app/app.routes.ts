@@ -61,6 +61,8 @@ const TAB_CONTENT: Record<TabKey, Routes> = {
     { path: '', loadChildren: () => import('./menu/menu.routes').then((m) => m.MENU_ROUTES) },
   ],
   PromoListPage: [
+    // A guest of a brand that keeps its promotions for members logs in from here.
+    ...ACCOUNT_ROUTES,
     partage,
     { path: '', loadChildren: () => import('./promotions/promotions.routes').then((m) => m.PROMO_ROUTES) },
   ],

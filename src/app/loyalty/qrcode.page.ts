@@ -8,6 +8,7 @@ import { Logger } from '../core/logger/logger.service';
 import { CapitalsPipe } from '../core/pipes/capitals.pipe';
 import { GlueColonPipe } from '../core/pipes/glue-colon.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
+import { KeyboardScrollDirective } from '../core/ui/keyboard-scroll.directive';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
@@ -24,7 +25,16 @@ const QR_MODULE_SIZE = 10;
 @Component({
   selector: 'app-qrcode',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSpinner, ScreenHeaderComponent, TranslatePipe, CapitalsPipe, GlueColonPipe, CardNumberPipe],
+  imports: [
+    KeyboardScrollDirective,
+    IonContent,
+    IonSpinner,
+    ScreenHeaderComponent,
+    TranslatePipe,
+    CapitalsPipe,
+    GlueColonPipe,
+    CardNumberPipe,
+  ],
   templateUrl: './qrcode.page.html',
   styleUrl: './qrcode.page.scss',
 })

@@ -24,6 +24,7 @@ import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
 import { DecodePipe } from '../core/pipes/decode.pipe';
 import { formatServerDate } from '../core/pipes/server-date.pipe';
+import { KeyboardScrollDirective } from '../core/ui/keyboard-scroll.directive';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { DbService } from '../data/db.service';
 import type { Promotion } from '../data/records';
@@ -48,6 +49,7 @@ function promoOf(state: unknown): Promotion | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    KeyboardScrollDirective,
     IonContent,
     IonCard,
     IonCardHeader,

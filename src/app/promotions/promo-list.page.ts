@@ -10,6 +10,7 @@ import { IonRouterOutlet } from '../core/ui/toolkit-navigation';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { NavController } from '@ionic/angular/nav-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { MenuButtonComponent } from '../shell/header/menu-button.component';
 import { AppConfig, pictureFolder } from '../core/config/app-config';
 import { EventBusService, FEATURE_PROMO_PUSH } from '../core/events/event-bus.service';
@@ -35,6 +36,7 @@ export const PROMO_ROW_REM = 6.5;
   selector: 'app-promo-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    IonButton,
     ShareButtonComponent,
     ScrollingModule,
     WindowedListDirective,
@@ -129,6 +131,11 @@ export class PromoListPage implements OnInit {
       });
     }
     if (run === this.renderRun) this.featurePromo.set(promo);
+  }
+
+  /** A guest asked to log in gets the login screen, on this tab. */
+  protected openLogin(): void {
+    void this.navCtrl.navigateForward(`${PROMO_TAB}/connexion`);
   }
 
   selectedPromo(promo: Promotion): void {

@@ -27,7 +27,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <ion-title>
           @if (appTitle()) {
             <span data-face-box="title" data-face="title">{{ appTitle() }}</span>
-          } @else {
+          } @else if (logo()) {
             <img class="logo" data-face-box="logo" data-face="logo" src="assets/brand/logo.svg" [alt]="logoAlt" />
           }
         </ion-title>
@@ -86,6 +86,8 @@ export class ScreenHeaderComponent {
   readonly appTitle = input('');
   readonly subtitle = input('');
   readonly back = input(false);
+  /** Off for a title bar that carries no brand at all (the referral screen's). */
+  readonly logo = input(true);
   /** Off where nothing shown comes from the server (the card's code at the till). */
   readonly offlineLine = input(true);
   protected readonly online = inject(ConnectivityService).online;
