@@ -11,10 +11,13 @@ import { describe, expect, it } from 'vitest';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = join(root, 'src/app');
 
-// The first lint builds the type-checked program: seconds on a busy machine.
+// The first lint loads the whole config and its plugins: seconds on a busy machine.
 describe('lint refuses an import against the direction', { timeout: 60_000 }, () => {
   const eslint = new ESLint({
     cwd: root,
+    // Without a type-checked program: in a CI run that program reads each file from disk once,
+    // and the planted import would go unseen.
+    overrideConfig: { files: ['src/**/*.ts'], languageOptions: { parserOptions: { project: false } } },
     ruleFilter: ({ ruleId }) => ruleId === 'no-restricted-imports' || ruleId === 'no-restricted-syntax',
   });
   async function refusals(file: string, code: string): Promise<string[]> {
