@@ -119,10 +119,17 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 export { cardNumber, DEMO_LOGINS, DEMO_PASSWORD } from '../demo-server/seed/members';
 
 /**
- * Puts a member into the app's store as a login would, then reloads:
- * for journeys that start with somebody logged in.
+ * Puts the demo member of this card into the app's store as a login would, then reloads:
+ * for journeys that start with somebody logged in. `settled`: waits until that start's update
+ * sequence (its member refresh included) is over, so that what the test asks of the platform
+ * next is answered to the test's next start, not to this one.
  */
-export async function storeMember(page: Page, demoUrl: string, badgeId: string): Promise<Record<string, unknown>> {
+export async function storeMember(
+  page: Page,
+  demoUrl: string,
+  badgeId: string,
+  { settled = false } = {},
+): Promise<Record<string, unknown>> {
   const res = await fetch(new URL(`/scripts/webservice.php?_=${Date.now()}`, demoUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
@@ -147,8 +154,10 @@ export async function storeMember(page: Page, demoUrl: string, badgeId: string):
     },
     { user: answer.tableau_valeurs, storeName: currentBrand().storeName },
   );
+  const done = settled ? waitForLog(page, 'Updating done! No error!') : Promise.resolve();
   await page.reload();
   await page.locator('ion-app').waitFor();
+  await done;
   return answer.tableau_valeurs;
 }
 
@@ -165,12 +174,12 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-/** Resolves when the app has written this log line (its lines are framed by "----- "). */
-export function waitForLog(page: Page, text: string, timeout = 20_000): Promise<void> {
+/** Resolves when the app has written this log line, or one that matches (its lines are framed by "----- "). */
+export function waitForLog(page: Page, text: string | RegExp, timeout = 20_000): Promise<void> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`log line not seen: ${text}`)), timeout);
     const onConsole = (msg: { text(): string }) => {
-      if (msg.text().includes(text)) {
+      if (typeof text === 'string' ? msg.text().includes(text) : text.test(msg.text())) {
         clearTimeout(timer);
         page.off('console', onConsole);
         resolve();

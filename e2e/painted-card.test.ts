@@ -16,7 +16,7 @@ const keptCard = (page: Page) => page.evaluate((key) => localStorage.getItem(key
 
 /** A member's card drawn once, so that it is kept for the next start. */
 async function cardDrawn(page: Page, demoUrl: string): Promise<Record<string, unknown>> {
-  const member = await storeMember(page, demoUrl, CAMILLE_CARD);
+  const member = await storeMember(page, demoUrl, CAMILLE_CARD, { settled: true });
   await expect(page.locator('app-fidelite').getByRole('img', { name: /carte de fidélité/ })).toBeVisible();
   await expect.poll(() => keptCard(page)).not.toBeNull();
   return member;

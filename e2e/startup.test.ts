@@ -85,7 +85,7 @@ test.describe('start-up and content synchronisation', () => {
     page,
     demo,
   }) => {
-    await storeMember(page, demo.url, cardNumber('100231'));
+    await storeMember(page, demo.url, cardNumber('100231'), { settled: true });
     await demo.control('/demo/member-refresh', { mode: 'other-member', times: 1 });
     await page.reload();
     await expect(page.locator('ion-alert')).toContainText('Expiration de la session');
@@ -93,11 +93,14 @@ test.describe('start-up and content synchronisation', () => {
   });
 
   test('logs out silently when the refresh answers code 0 @velmora', async ({ page, demo, consoleErrors }) => {
-    await storeMember(page, demo.url, cardNumber('100231'));
+    await storeMember(page, demo.url, cardNumber('100231'), { settled: true });
     await demo.control('/demo/member-refresh', { mode: 'code0', times: 1 });
-    const retried = waitForLog(page, 'Retry updateApp: 1');
+    // The start refreshes the member twice, in its update sequence and as the card comes into
+    // view, in either order: the sequence retries after its own refusal, or ends finding nobody.
+    const loggedOut = waitForLog(page, 'User logged out');
+    const over = waitForLog(page, /Retry updateApp: 1|Updating done! No error!/);
     await page.reload();
-    await retried;
+    await Promise.all([loggedOut, over]);
     expect(await storedUser(page)).toBeUndefined();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
