@@ -48,7 +48,7 @@ function cutTexts(scope: Locator): Promise<string[]> {
 test.describe('200 % zoom of a 390 px phone', () => {
   test.use({ viewport: { width: 195, height: 422 } });
 
-  test('the login labels, the card header, the settings menu and the restaurant list read whole', async ({
+  test('the login labels, the card header, the settings menu, the restaurant list and the offers read whole', async ({
     page,
     brand,
   }) => {
@@ -82,6 +82,11 @@ test.describe('200 % zoom of a 390 px phone', () => {
     const rows = page.locator('app-resto-list, app-resto-group-list').getByRole('button');
     await expect(rows.first()).toBeVisible();
     await check('restaurants', page.locator('app-resto-list, app-resto-group-list').locator('ion-content'));
+
+    await page.getByRole('tab', { name: 'Promotions' }).click();
+    const offers = page.locator('app-promo-list ion-content');
+    await expect(offers.getByRole('heading').first()).toBeVisible();
+    await check('promotions', offers);
     expect(faults).toEqual([]);
   });
 });
