@@ -49,6 +49,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     </ion-header>
   `,
   styles: `
+    @use './header-face';
     /* Scaled down to the room the buttons leave it (200 % zoom), never cut. */
     .logo {
       max-width: 100%;
@@ -65,20 +66,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       // A subtitle on two lines (small screen, large text) keeps a margin above and below.
       padding-top: 4px;
       padding-bottom: 4px;
-      line-height: 1.2;
-      font-size: 0.95rem;
-      font-weight: 600;
-      letter-spacing: 0.04em;
-      text-transform: uppercase;
+      @include header-face.subtitle-text;
     }
     .offline-line {
-      margin: 0;
-      padding: 3px 16px;
-      background: var(--app-card);
-      color: var(--app-muted-text);
-      font-size: 0.8rem;
-      line-height: 1.3;
-      text-align: center;
+      @include header-face.offline-line;
     }
   `,
 })
