@@ -85,6 +85,11 @@ test.describe('installed web app', () => {
     const promotions = page.locator('app-promo-list');
     const thumbnails = promotions.locator('ion-thumbnail img');
     await expect.poll(() => loadedPictures(thumbnails)).toBeGreaterThan(0);
+    // Every thumbnail done loading (or failing) before the count: one still on its way when
+    // counted is kept all the same, and would come back as one more than seen.
+    await expect
+      .poll(() => thumbnails.evaluateAll((all) => all.every((img) => (img as HTMLImageElement).complete)))
+      .toBe(true);
     const seen = await loadedPictures(thumbnails);
 
     await context.setOffline(true);
