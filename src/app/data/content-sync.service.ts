@@ -10,6 +10,8 @@ import { PLATFORM_FACTS, type PlatformKey } from '../native/platform';
 import { CONTENT_LISTS, contentRequest, toOptions } from './content-lists';
 import { isNamedValues } from './records';
 import { DbService } from './db.service';
+import { SLICE_MS } from './json-slices';
+import { yieldToPage } from './slices';
 import { HttpService } from './http.service';
 import { MemberSessionService } from './member-session.service';
 import { OPTION_LIST_ACTIONS, type OptionListAction, ServerActions, type ServerRequest } from './server-actions';
@@ -29,6 +31,28 @@ import {
   wireParameters,
   type ReadRows,
 } from './wire';
+
+/**
+ * Starts the jobs one after the other, all under way together, with a turn of the page
+ * whenever a few milliseconds have gone: sending a request (and starting a worker for a
+ * content list) takes milliseconds on a slow phone, and twelve at once held the page for
+ * 100 ms. Fails as `Promise.all` would.
+ */
+async function inTurns<T>(jobs: ReadonlyArray<() => Promise<T>>): Promise<T[]> {
+  const started: Promise<T>[] = [];
+  let turn = performance.now();
+  for (const job of jobs) {
+    if (performance.now() - turn >= SLICE_MS) {
+      await yieldToPage();
+      turn = performance.now();
+    }
+    const run = job();
+    // Seen at once: one failing while the others are being started is no unhandled failure.
+    run.catch(() => undefined);
+    started.push(run);
+  }
+  return Promise.all(started);
+}
 
 /**
  * Watchers of the member events that the update sequence installs with its content
@@ -311,11 +335,12 @@ export class ContentSyncService {
    */
   async updateDb(version: number): Promise<void> {
     const optionActions = Object.keys(OPTION_LIST_ACTIONS) as OptionListAction[];
-    const [options, contents] = await Promise.all([
-      Promise.all(optionActions.map((action) => this.download(this.actions.loadOptionList(action), action))),
-      Promise.all(CONTENT_LISTS.map((action) => this.download(contentRequest(this.actions, action), action))),
+    const lists = await inTurns([
+      ...optionActions.map((action) => () => this.download(this.actions.loadOptionList(action), action)),
+      ...CONTENT_LISTS.map((action) => () => this.download(contentRequest(this.actions, action), action, true)),
     ]);
-    const [categories, articles, sites, promos, cadeaux] = contents;
+    const options = lists.slice(0, optionActions.length);
+    const [categories, articles, sites, promos, cadeaux] = lists.slice(optionActions.length);
     await this.dbSer.setContent(
       {
         options: optionActions.map((action, i) => {
@@ -334,9 +359,11 @@ export class ContentSyncService {
     this.dbUpdated.next();
   }
 
-  private async download(request: ServerRequest, action: string): Promise<unknown[]> {
+  /** Content lists grow with the brand (megabytes for thousands of restaurants): read off the page. */
+  private async download(request: ServerRequest, action: string, offPage = false): Promise<unknown[]> {
+    const answer = await this.httpSer.postAjax(request.url, request.fields, { offPage });
     // Read in slices: thousands of rows make no long task.
-    return this.logSkipped(await readRowsInSlices(await this.send(request), action));
+    return this.logSkipped(await readRowsInSlices(answer, action));
   }
 
   /** The rows kept; each kind of row left out is logged once, with its count. */

@@ -1,6 +1,8 @@
 import { rejectionReason } from '../../testing/fakes';
+import { InThreadWorker } from '../../testing/answer-worker';
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../core/config/app-config';
+import { ANSWER_WORKER } from './answer-worker';
 import { FORM_CONTENT_TYPE, HTTP_FETCH, type Fields, type HttpFetch, HttpService } from './http.service';
 
 interface Sent {
@@ -307,6 +309,127 @@ describe('HttpService', () => {
       vi.stubGlobal('fetch', fetch);
       await expect(TestBed.inject(HttpService).postAjax('u', [['a', 1]])).resolves.toEqual([]);
       expect(fetch).toHaveBeenCalledWith(expect.stringMatching(/^u\?_=\d+$/), expect.objectContaining({ body: 'a=1' }));
+    });
+  });
+
+  describe('answers read off the page', () => {
+    const ADDRESS = 'https://x.test/scripts/load_content.php';
+    const FIELDS: Fields = [['action', 'load_sites']];
+    let workers: InThreadWorker[];
+    let make: () => InThreadWorker;
+
+    /** The outcome of one request: its value, or its failure's message and kind. */
+    async function outcome(offPage: boolean): Promise<unknown> {
+      try {
+        return { value: await http.postAjax(ADDRESS, FIELDS, { offPage }) };
+      } catch (failure) {
+        const { message, kind } = failure as { message: string; kind?: string };
+        return { message, kind };
+      }
+    }
+
+    beforeEach(() => {
+      TestBed.resetTestingModule();
+      const fake = recordingFetch(() => answer());
+      sent = fake.sent;
+      workers = [];
+      make = () => new InThreadWorker(fake.fetch);
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: HTTP_FETCH, useValue: fake.fetch },
+          {
+            provide: ANSWER_WORKER,
+            useValue: () => {
+              const worker = make();
+              workers.push(worker);
+              return worker;
+            },
+          },
+        ],
+      });
+      http = TestBed.inject(HttpService);
+      Object.assign(TestBed.inject(AppConfig).settings, { answerLimitMegabytes: 1 });
+    });
+
+    it('sends the same request from the worker as from the page', async () => {
+      await http.postAjax(ADDRESS, FIELDS, { offPage: true });
+      await http.postAjax(ADDRESS, FIELDS);
+      expect(workers).toHaveLength(1);
+      const [inWorker, onPage] = sent;
+      expect(inWorker.url).toMatch(/^https:\/\/x\.test\/scripts\/load_content\.php\?_=\d{13}$/);
+      expect(inWorker.init).toEqual({ ...onPage.init, signal: undefined });
+      expect(JSON.stringify(consoleLog.mock.calls)).not.toContain('unavailable');
+    });
+
+    it.each([
+      [
+        'a long list',
+        () => new Response(JSON.stringify(Array.from({ length: 5_000 }, (_, i) => ({ id: `${i}`, n: 'é },' })))),
+      ],
+      ['null', () => new Response('null')],
+      ['an object', () => new Response('{"code_retour":1}')],
+      ['an HTML page', () => new Response(HTML_PAGE)],
+      ['status 404', () => new Response('[]', { status: 404, statusText: 'Not Found' })],
+      ['a followed redirect', () => Object.defineProperty(new Response('[]'), 'redirected', { value: true })],
+      [
+        'no network',
+        (): Response => {
+          throw new TypeError('Failed to fetch');
+        },
+      ],
+      ['a body over the limit', () => new Response('"' + 'x'.repeat(1024 * 1024) + '"')],
+      [
+        'a declared length over the limit',
+        () => new Response('[]', { headers: { 'content-length': String(2 ** 21) } }),
+      ],
+    ])('gives %s the outcome and the log lines of the page', async (_, respond) => {
+      answer = respond;
+      const inWorker = await outcome(true);
+      const workerLines = consoleLog.mock.calls.map(String);
+      consoleLog.mockClear();
+      expect(await outcome(false)).toEqual(inWorker);
+      expect(consoleLog.mock.calls.map(String)).toEqual(workerLines);
+      expect(workers.map((w) => w.terminated)).toEqual([true]);
+    });
+
+    it('logs the refusal of a list over the limit read in the worker', async () => {
+      answer = () => new Response('"' + 'x'.repeat(1024 * 1024) + '"');
+      expect(await outcome(true)).toEqual({ message: 'Answer too large', kind: 'too-large' });
+      expect(consoleLog).toHaveBeenCalledWith('***** Answer over the size limit of 1 MB refused: load_sites *****');
+    });
+
+    it.each([
+      [
+        'cannot be made (the page refuses it)',
+        (): InThreadWorker => {
+          throw new DOMException('refused', 'SecurityError');
+        },
+        1,
+      ],
+      ['breaks down before sending (its file missing)', () => new InThreadWorker(async () => answer(), 'at-start'), 2],
+    ])('reads on the page, this answer and the later ones, when the worker %s', async (_, broken, tried) => {
+      let made = 0;
+      make = () => {
+        made++;
+        return broken();
+      };
+      answer = () => new Response('[{"id":"1"}]');
+      const twice = Promise.all([0, 1].map(() => http.postAjax(ADDRESS, FIELDS, { offPage: true })));
+      await expect(twice).resolves.toEqual([[{ id: '1' }], [{ id: '1' }]]);
+      await expect(http.postAjax(ADDRESS, FIELDS, { offPage: true })).resolves.toEqual([{ id: '1' }]);
+      // Tried until the first failure is known (at once when none can be made); the page sent all three.
+      expect(made).toBe(tried);
+      expect(sent).toHaveLength(3);
+      expect(sent.every((s) => s.init.signal instanceof AbortSignal)).toBe(true);
+      const told = consoleLog.mock.calls.map(String).filter((line: string) => line.includes('worker'));
+      expect(told).toEqual(['***** Answer worker unavailable: answers read on the page *****']);
+    });
+
+    it('fails as a server error when the worker breaks down after sending, without sending again', async () => {
+      make = () => new InThreadWorker(async () => new Promise<never>(() => undefined), 'after-sending');
+      expect(await rejectionReason(http.postAjax(ADDRESS, FIELDS, { offPage: true }))).toBe('Server error');
+      expect(workers).toHaveLength(1);
+      expect(sent).toHaveLength(0);
     });
   });
 

@@ -1,19 +1,20 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AppConfig } from '../core/config/app-config';
 import { Logger } from '../core/logger/logger.service';
-import { SLICE_MS, parseJsonInSlices } from './json-slices';
-import { yieldToPage } from './slices';
+import { type AnswerAsk, type HttpFetch, MEGABYTE, failureReason, receiveText, timedOut } from './answer-read';
+import { ANSWER_WORKER, answerInWorker } from './answer-worker';
+import { parseJsonInSlices } from './json-slices';
 import type { FieldValue } from './records';
 import { maskFields } from '../core/logger/log-mask';
 import { HttpError } from './wire';
+
+export type { HttpFetch } from './answer-read';
 
 /** A field value on the wire; absent and null go out as the empty text. */
 export type WireValue = FieldValue | undefined;
 
 /** Request fields as ordered pairs: the order of the list is the order on the wire. */
 export type Fields = ReadonlyArray<readonly [string, WireValue]>;
-
-export type HttpFetch = (input: string, init: RequestInit) => Promise<Response>;
 
 /** The transport; tests put a recording fake in its place. Read at call time so a replaced global is seen. */
 export const HTTP_FETCH = new InjectionToken<HttpFetch>('HttpFetch', {
@@ -27,9 +28,6 @@ export const HTTP_TIMEOUT_MS = new InjectionToken<number>('HttpTimeoutMs', {
   factory: () => 15_000,
 });
 
-const MEGABYTE = 1024 * 1024;
-/** Bytes of an answer decoded at once. */
-const DECODE_BYTES = 64 * 1024;
 /** The answer size limit when the brand sets none: a list of 10,000 restaurants is about 6.5 MB. */
 export const DEFAULT_ANSWER_LIMIT_MB = 32;
 
@@ -61,10 +59,12 @@ function whatOf(address: string, init: RequestInit): string {
   return action || address.split('?')[0];
 }
 
-/** A failure before any JSON was read: no answer (status 0), or an answer outside 2xx. */
-interface HttpFailure {
-  status: number;
-  statusText: string;
+/** How an answer is read: `offPage` for those that may be megabytes (content lists). */
+export interface AnswerOptions {
+  /** JSON null read as an empty list (the default). */
+  nullAsList?: boolean;
+  /** Fetched, read and parsed in a worker where there is one: the page never holds the text. */
+  offPage?: boolean;
 }
 
 /**
@@ -77,15 +77,16 @@ export class HttpService {
   private readonly fetch = inject(HTTP_FETCH);
   private readonly timeoutMs = inject(HTTP_TIMEOUT_MS);
   private readonly settings = inject(AppConfig).settings;
+  private workers = inject(ANSWER_WORKER);
 
   /** Completes with the parsed answer (JSON null as an empty list unless `nullAsList` is off); fails with an HttpError. */
-  postAjax(url: string, fields: Fields = [], { nullAsList = true } = {}): Promise<unknown> {
+  postAjax(url: string, fields: Fields = [], options: AnswerOptions = {}): Promise<unknown> {
     const body = this.handleParam(fields);
     this.logger.log('Send postAjax: ' + this.handleParam(maskFields(fields)));
     return this.send(
       `${url}?_=${Date.now()}`,
       { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body },
-      nullAsList,
+      options,
     );
   }
 
@@ -109,107 +110,79 @@ export class HttpService {
 
   /** The failure's own message, else "status - status text", else "Server error" when nothing came back. */
   handleError(failure: unknown): string {
-    if (typeof failure === 'string' && failure !== '') return failure;
-    if (typeof failure === 'object' && failure !== null) {
-      const { message, status, statusText } = failure as { message?: unknown; status?: unknown; statusText?: unknown };
-      if (typeof message === 'string' && message !== '') return message;
-      if (typeof status === 'number' && status !== 0)
-        return `${status} - ${typeof statusText === 'string' ? statusText : ''}`;
-    }
-    return 'Server error';
+    return failureReason(failure);
   }
 
-  private async send(address: string, init: RequestInit, nullAsList = true): Promise<unknown> {
+  private async send(
+    address: string,
+    init: RequestInit,
+    { nullAsList = true, offPage = false }: AnswerOptions = {},
+  ): Promise<unknown> {
+    const limit = this.answerLimitBytes();
+    let data: unknown;
+    try {
+      data =
+        offPage && this.workers ? await this.readInWorker(address, init, limit) : await this.read(address, init, limit);
+    } catch (failure) {
+      if (failure instanceof HttpError && failure.kind === 'too-large') {
+        this.logger.error(`Answer over the size limit of ${limit / MEGABYTE} MB refused: ${whatOf(address, init)}`);
+      }
+      throw failure;
+    }
+    return nullAsList && data === null ? [] : data;
+  }
+
+  /** On the page: the body read as it arrives, then parsed in slices. */
+  private async read(address: string, init: RequestInit, limit: number): Promise<unknown> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
-        reject(new HttpError('Time-out after ' + this.timeoutMs / 1000 + ' s', 'timeout'));
+        reject(timedOut(this.timeoutMs));
       }, this.timeoutMs);
     });
     let body: string;
     try {
       // A redirect could carry the login body to, or take an answer from, another origin: refused.
       body = await Promise.race([
-        this.receive(address, { ...init, redirect: 'error', signal: controller.signal }),
+        receiveText(this.fetch, address, { ...init, redirect: 'error', signal: controller.signal }, limit),
         late,
       ]);
     } finally {
       clearTimeout(timer);
     }
-    let data: unknown;
     try {
       // Read in slices: a list of megabytes makes no long task.
-      data = await parseJsonInSlices(body);
+      return await parseJsonInSlices(body);
     } catch (failure) {
       throw new HttpError(this.handleError(failure), 'bad-answer');
-    }
-    return nullAsList && data === null ? [] : data;
-  }
-
-  private async receive(address: string, init: RequestInit): Promise<string> {
-    try {
-      const response = await this.fetch(address, init);
-      if (response.redirected) throw new HttpError('Redirected answer refused', 'redirect');
-      if (response.status < 200 || response.status > 299) {
-        throw new HttpError(
-          this.handleError({ status: response.status, statusText: response.statusText } satisfies HttpFailure),
-          'status',
-        );
-      }
-      return await this.readBody(response, whatOf(address, init));
-    } catch (failure) {
-      if (failure instanceof HttpError) throw failure;
-      // The transport's own messages ("Failed to fetch") say nothing to the member: no answer is a server error.
-      throw new HttpError(this.handleError({ status: 0, statusText: '' } satisfies HttpFailure));
     }
   }
 
   /**
-   * The body as text, read as it arrives and given up as soon as it passes the limit
-   * (the brand's setting), which is logged on its own line.
+   * In a worker: receiving megabytes takes the page's thread long turns however the body is
+   * read, so the request is sent from there and only the parsed rows come back. Where the
+   * worker cannot start, the page reads this answer and every later one itself.
    */
-  private async readBody(response: Response, what: string): Promise<string> {
-    const limit = this.answerLimitBytes();
-    const tooLarge = (): HttpError => {
-      this.logger.error(`Answer over the size limit of ${limit / MEGABYTE} MB refused: ${what}`);
-      return new HttpError('Answer too large', 'too-large');
+  private async readInWorker(address: string, init: RequestInit, limit: number): Promise<unknown> {
+    const ask: AnswerAsk = {
+      address: new URL(address, globalThis.document?.baseURI).href,
+      method: init.method ?? 'GET',
+      headers: init.headers as Record<string, string>,
+      body: typeof init.body === 'string' ? init.body : undefined,
+      limitBytes: limit,
     };
-    if (Number(response.headers?.get('content-length') ?? 0) > limit) {
-      void response.body?.cancel().catch(() => undefined);
-      throw tooLarge();
+    try {
+      // Made here: a worker the page may not start (its policy, a missing file) throws or breaks down before sending.
+      return await answerInWorker(this.workers!(), ask, this.timeoutMs);
+    } catch (failure) {
+      if (failure instanceof HttpError) throw failure;
+      // Once: the lists sent together all find out.
+      if (this.workers) this.logger.error('Answer worker unavailable: answers read on the page');
+      this.workers = null;
+      return this.read(address, init, limit);
     }
-    const reader = response.body?.getReader();
-    if (!reader) {
-      const body = await response.text();
-      if (utf8.encode(body).length > limit) throw tooLarge();
-      return body;
-    }
-    const decoder = new TextDecoder();
-    const parts: string[] = [];
-    let bytes = 0;
-    let sliceStart = performance.now();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      bytes += value.byteLength;
-      if (bytes > limit) {
-        void reader.cancel().catch(() => undefined);
-        throw tooLarge();
-      }
-      // A piece may be megabytes (a near server sends the answer at once): decoded a part at a
-      // time, with a turn of the page whenever a few milliseconds have gone.
-      for (let at = 0; at < value.byteLength; at += DECODE_BYTES) {
-        parts.push(decoder.decode(value.subarray(at, at + DECODE_BYTES), { stream: true }));
-        if (performance.now() - sliceStart >= SLICE_MS) {
-          await yieldToPage();
-          sliceStart = performance.now();
-        }
-      }
-    }
-    parts.push(decoder.decode());
-    return parts.join('');
   }
 
   private answerLimitBytes(): number {

@@ -39,22 +39,35 @@ function closingQuote(text: string, quote: number): number {
 /** Thrown inside the sliced reading when the text is not what it looked like; the whole parse then decides. */
 class NotSliceable extends Error {}
 
+/** What `parseJsonInChunks` gives: a long list as its rows in chunks, in order; anything else whole. */
+export type JsonParts = { chunks: unknown[][] } | { value: unknown };
+
 /**
  * `JSON.parse(text)`, with the same result and the same failure, but for a long list read
  * a few rows at a time with a turn of the page between, so that megabytes of rows make no
  * long task. Anything other than a long list is parsed in one go.
  */
 export async function parseJsonInSlices(text: string, now: () => number = () => performance.now()): Promise<unknown> {
-  if (text.length < SLICED_FROM_CHARS) return JSON.parse(text) as unknown;
+  const parts = await parseJsonInChunks(text, now);
+  return 'value' in parts ? parts.value : parts.chunks.flat();
+}
+
+/**
+ * `parseJsonInSlices`, with a long list's rows left in the chunks they were parsed in (some
+ * 32 KB of text each, or a single longer row): each can be handed on by itself.
+ */
+export async function parseJsonInChunks(text: string, now: () => number = () => performance.now()): Promise<JsonParts> {
+  const whole = (): JsonParts => ({ value: JSON.parse(text) as unknown });
+  if (text.length < SLICED_FROM_CHARS) return whole();
   let open = 0;
   while (open < text.length && isSpace(text.charCodeAt(open))) open++;
-  if (text.charCodeAt(open) !== OPEN_LIST) return JSON.parse(text) as unknown;
+  if (text.charCodeAt(open) !== OPEN_LIST) return whole();
   try {
-    return await parseObjects(text, open, now);
+    return { chunks: await parseObjects(text, open, now) };
   } catch (failure) {
     // The parser's own verdict on the whole text: its message is the platform's (or, should the
     // slicing have been wrong about a valid text, its value).
-    if (failure instanceof NotSliceable || failure instanceof SyntaxError) return JSON.parse(text) as unknown;
+    if (failure instanceof NotSliceable || failure instanceof SyntaxError) return whole();
     throw failure;
   }
 }
@@ -64,8 +77,8 @@ export async function parseJsonInSlices(text: string, now: () => number = () => 
  * inside a text or a nested value leaves an unclosed text or bracket, which never parses: the
  * next "}," is tried, and after a few misses the rest is scanned row by row.
  */
-async function parseObjects(text: string, open: number, now: () => number): Promise<unknown[]> {
-  const out: unknown[] = [];
+async function parseObjects(text: string, open: number, now: () => number): Promise<unknown[][]> {
+  const out: unknown[][] = [];
   let close = text.length - 1;
   while (close > open && isSpace(text.charCodeAt(close))) close--;
   if (text.charCodeAt(close) !== CLOSE_LIST) throw new NotSliceable();
@@ -90,10 +103,10 @@ async function parseObjects(text: string, open: number, now: () => number): Prom
         if (out.length > 0) throw new NotSliceable();
         return out;
       }
-      for (const row of JSON.parse('[' + rest + ']') as unknown[]) out.push(row);
+      out.push(JSON.parse('[' + rest + ']') as unknown[]);
       return out;
     }
-    for (const row of parsed) out.push(row);
+    out.push(parsed);
     from = cut + 2;
     if (now() - sliceStart >= SLICE_MS) {
       await yieldToPage();
@@ -103,7 +116,7 @@ async function parseObjects(text: string, open: number, now: () => number): Prom
 }
 
 /** Row by row from `open` (the list's bracket, or the comma before the next row), texts skipped. */
-async function parseList(text: string, open: number, now: () => number, out: unknown[] = []): Promise<unknown[]> {
+async function parseList(text: string, open: number, now: () => number, out: unknown[][]): Promise<unknown[][]> {
   let sliceStart = now();
   let batchStart = open + 1;
   let rowsInBatch = 0;
@@ -114,7 +127,7 @@ async function parseList(text: string, open: number, now: () => number, out: unk
     if (rowsInBatch === 0) return;
     const rows = JSON.parse('[' + text.slice(batchStart, end) + ']') as unknown[];
     if (rows.length !== rowsInBatch) throw new NotSliceable();
-    for (const row of rows) out.push(row);
+    out.push(rows);
     rowsInBatch = 0;
   };
   for (;;) {
