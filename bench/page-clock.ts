@@ -1,7 +1,7 @@
 // Timings taken inside the page, so that neither the browser's start nor the messages between
-// the page and this process move them: each request to the platform (start, answer read), the
-// update sequence's end (its last log line, written once its last store write is done), long
-// tasks and long frames with the scripts that made them.
+// the page and this process move them: each request to the platform (start, answer read), those
+// the app's workers send included, the update sequence's end (its last log line, written once
+// its last store write is done), long tasks and long frames with the scripts that made them.
 import type { Page } from '@playwright/test';
 
 export interface PageRequest {
@@ -41,6 +41,50 @@ export const CLOCK_SCRIPT = `(() => {
     };
     return response;
   };
+  // A module worker gets a first module of the clock's, which times its requests the same way
+  // and tells the page over a channel (times on the shared clock of both).
+  const WORKER_CLOCK = \`
+    const channel = new BroadcastChannel('bench-clock');
+    const send = self.fetch.bind(self);
+    let made = 0;
+    self.fetch = async (input, init) => {
+      const url = typeof input === 'string' ? input : input.url;
+      if (!url.includes('/scripts/')) return send(input, init);
+      const id = String(Math.random()) + '-' + made++;
+      const body = init && typeof init.body === 'string' ? init.body : '';
+      const action = new URLSearchParams(body).get('action') || '';
+      channel.postMessage({ id, action, start: performance.timeOrigin + performance.now() });
+      const response = await send(input, init);
+      response.clone().arrayBuffer().then(() => channel.postMessage({ id, end: performance.timeOrigin + performance.now() }), () => {});
+      return response;
+    };
+  \`;
+  const fromWorkers = new Map();
+  new BroadcastChannel('bench-clock').onmessage = ({ data }) => {
+    if (data.start !== undefined) {
+      const entry = { action: data.action, start: data.start - performance.timeOrigin, end: 0 };
+      fromWorkers.set(data.id, entry);
+      clock.requests.push(entry);
+    } else {
+      const entry = fromWorkers.get(data.id);
+      if (entry && !entry.end) entry.end = data.end - performance.timeOrigin;
+    }
+  };
+  const NativeWorker = window.Worker;
+  const clockModule = URL.createObjectURL(new Blob([WORKER_CLOCK], { type: 'text/javascript' }));
+  const wrapped = new Map();
+  // Imported first, so run first: fetch is wrapped before the worker's own module runs. One
+  // wrapper for each script, made once.
+  window.Worker = function Worker(url, options) {
+    if (!options || options.type !== 'module') return new NativeWorker(url, options);
+    const own = new URL(String(url), location.href).href;
+    if (!wrapped.has(own)) {
+      const source = 'import ' + JSON.stringify(clockModule) + '; import ' + JSON.stringify(own) + ';';
+      wrapped.set(own, URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    }
+    return new NativeWorker(wrapped.get(own), options);
+  };
+  window.Worker.prototype = NativeWorker.prototype;
   // The app's lines are read here and not passed on: sending each to the driver costs the page
   // time a phone's release build does not spend (no inspector is attached there).
   const quiet = ${JSON.stringify(process.env['BENCH_CONSOLE'] !== '1')};

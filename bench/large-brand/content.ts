@@ -1,14 +1,21 @@
 // A large brand's content at 4x CPU, at 20, 2,000 and 10,000 restaurants (with as many articles
-// and current offers): first the longest task while the content is downloaded, read and stored
-// (from the first content request to the end of the update sequence, timed inside the page),
-// then the time from navigation start to the card's QR code with that content stored, beside the
-// same with 20 (sizes interleaved, paired ratios). BENCH_DETAIL=1 also prints the scripts of the
-// longest frames; BENCH_RUNS sets the runs (5).
+// and current offers), timed inside the page:
+// 1. the longest task while a new content version is downloaded, read and stored by an app that
+//    has started and is idle on the card: the content stored, a second without long tasks, the
+//    version raised on the platform, then a resume past the brand's threshold; the window runs
+//    from that resume to the end of the update sequence (its last log line, written after the
+//    lists' store write and the member refresh). This one carries the 50 ms target;
+// 2. the longest task of a first start's download and write (from the first content request to
+//    the end of the sequence: the start's own rendering falls in it too);
+// 3. the time from navigation start to the card's QR code with that content stored, beside the
+//    same with 20 (paired ratios).
+// Sizes interleaved. BENCH_DETAIL=1 also prints the scripts of the long frames; BENCH_RUNS sets
+// the runs (5); UPDATE_ONLY=1 measures the first alone; BENCH_TRACE=<file> records a trace.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { cardNumber } from '../../demo-server/seed/members.ts';
 import { startDemoServer, type DemoServer } from '../../demo-server/server.ts';
-import { CLOCK_SCRIPT, storeMember, median, sequenceEnd } from '../page-clock.ts';
+import { CLOCK_SCRIPT, storeMember, median, sequenceEnd, type PageClock } from '../page-clock.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const RATE = 4;
@@ -18,6 +25,21 @@ const DETAIL = process.env['BENCH_DETAIL'] === '1';
 const SIZES = [20, 2000, 10_000] as const;
 type Size = (typeof SIZES)[number];
 const CONTENT_ACTIONS = ['load_categories', 'load_articles', 'load_sites', 'load_promos', 'load_cadeaux'];
+/** Over the brand's resume threshold (60 s): a resume runs the whole update sequence. */
+const RESUME_AFTER_S = 61;
+const TARGET_MS = 50;
+/** BENCH_TRACE=<file>: the first update at 10,000 is recorded in the browser's trace (tasks, GC, script samples). */
+const TRACE = process.env['BENCH_TRACE'];
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.execute',
+  'disabled-by-default-v8.gc',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+];
 
 const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
 // One platform per size, so the sizes can be interleaved without reloading a brand.
@@ -62,18 +84,17 @@ async function throttled(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** A first start, nothing stored: the longest task of the download and write, and the long tasks' scripts. */
-async function contentWrite(server: DemoServer): Promise<{ longest: number; tasks: string[] }> {
-  const context = await phone(browser);
-  const page = await throttled(context);
-  await page.goto(server.url);
-  const clock = await sequenceEnd(page);
-  // From the first content request: the start-up's own tasks are before it.
-  const from = Math.min(...clock.requests.filter((r) => CONTENT_ACTIONS.includes(r.action)).map((r) => r.start));
+interface Longest {
+  longest: number;
+  tasks: string[];
+}
+
+/** The longest task between `from` and the sequence's end, and the scripts of those over the target. */
+function longestIn(clock: PageClock, from: number): Longest {
   const during = (start: number, duration: number) => start + duration > from && start < clock.done!;
   const longest = Math.max(0, ...clock.longTasks.filter((t) => during(t.start, t.duration)).map((t) => t.duration));
   const tasks: string[] = [];
-  for (const task of clock.longTasks.filter((t) => during(t.start, t.duration) && t.duration > 50)) {
+  for (const task of clock.longTasks.filter((t) => during(t.start, t.duration) && t.duration > TARGET_MS)) {
     const scripts = clock.frames
       .flatMap((f) => f.scripts)
       .filter((x) => x.start >= task.start - 1 && x.start < task.start + task.duration)
@@ -81,8 +102,81 @@ async function contentWrite(server: DemoServer): Promise<{ longest: number; task
     const at = `${(task.start - from).toFixed(0)} ms in, ${(clock.done! - task.start).toFixed(0)} ms before the end`;
     tasks.push(`  task ${task.duration.toFixed(0)} ms (${at}): ${scripts.join(' | ') || '(no script)'}`);
   }
-  await context.close();
   return { longest, tasks };
+}
+
+/** A first start, nothing stored: the longest task from the first content request to the sequence's end. */
+async function contentWrite(server: DemoServer): Promise<Longest> {
+  const context = await phone(browser);
+  const page = await throttled(context);
+  await page.goto(server.url);
+  const clock = await sequenceEnd(page);
+  // From the first content request: the start-up's own tasks are before it.
+  const from = Math.min(...clock.requests.filter((r) => CONTENT_ACTIONS.includes(r.action)).map((r) => r.start));
+  await context.close();
+  return longestIn(clock, from);
+}
+
+/** Resolves once the page has run no long task for a second (at most 30 s). */
+function quiet(page: Page): Promise<void> {
+  return page.evaluate(`new Promise((done) => {
+    const begun = performance.now();
+    let last = begun;
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {}
+    const check = () => (performance.now() - last > 1000 || performance.now() - begun > 30000 ? done() : setTimeout(check, 100));
+    setTimeout(check, 100);
+  })`) as Promise<void>;
+}
+
+// A pause past the resume threshold: the page is hidden, its clock moves on, it is shown again.
+// The clock starts afresh; the resume's own time is the window's start.
+const RESUME_SCRIPT = `(() => {
+  const clock = window.__clock;
+  Object.assign(clock, { requests: [], done: null, failed: null, longTasks: [], frames: [] });
+  const show = (state) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  const now = Date.now.bind(Date);
+  show('hidden');
+  Date.now = () => now() + ${RESUME_AFTER_S * 1000};
+  const at = performance.now();
+  show('visible');
+  return at;
+})()`;
+
+/**
+ * An app started with the content and member stored and idle on the card; a new content
+ * version on the platform, then a resume: the longest task from the resume to the sequence's end.
+ */
+async function contentUpdate(server: DemoServer, trace?: string): Promise<Longest> {
+  const context = await seeded(server);
+  const page = await throttled(context);
+  await page.goto(server.url);
+  await sequenceEnd(page);
+  await page.locator('img.qr').waitFor();
+  await quiet(page);
+  await control(server, '/demo/content-version');
+  if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
+  const from = (await page.evaluate(RESUME_SCRIPT)) as number;
+  const clock = await sequenceEnd(page);
+  if (trace) await browser.stopTracing();
+  if (!clock.requests.some((r) => r.action === 'load_sites')) throw new Error('The resume downloaded no content');
+  await context.close();
+  return longestIn(clock, from);
+}
+
+async function control(server: DemoServer, path: string, body: unknown = {}): Promise<void> {
+  const res = await fetch(new URL(path, server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
 }
 
 async function seeded(server: DemoServer): Promise<BrowserContext> {
@@ -115,10 +209,26 @@ async function startToQr(server: DemoServer): Promise<number> {
 }
 
 const runs = new Map(
-  SIZES.map((size) => [size, { longest: [] as number[], tasks: [] as string[], qr: [] as number[] }]),
+  SIZES.map((size) => [
+    size,
+    {
+      update: [] as number[],
+      updateTasks: [] as string[],
+      longest: [] as number[],
+      tasks: [] as string[],
+      qr: [] as number[],
+    },
+  ]),
 );
 for (let round = 0; round < RUNS; round++) {
   const order = SIZES.map((_, i) => SIZES[(i + round) % SIZES.length]);
+  for (const size of order) {
+    const slot = runs.get(size)!;
+    const update = await contentUpdate(servers.get(size)!, round === 0 && size === 10_000 ? TRACE : undefined);
+    slot.update.push(update.longest);
+    slot.updateTasks.push(...update.tasks);
+  }
+  if (process.env['UPDATE_ONLY'] === '1') continue;
   for (const size of order) {
     const slot = runs.get(size)!;
     const write = await contentWrite(servers.get(size)!);
@@ -135,12 +245,25 @@ const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 const pad = (text: string, width = 50) => text.padEnd(width);
 console.log(`content of N restaurants, N articles and N current offers; ${RATE}x CPU, ${RUNS} runs, sizes interleaved`);
 const small = runs.get(20)!;
+const each = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
+console.log('-- a new content version, from the resume of an idle app to the end of its update sequence');
+for (const size of SIZES) {
+  const slot = runs.get(size)!;
+  const worst = Math.max(...slot.update);
+  const last = size === 10_000;
+  console.log(
+    `${pad(`${size}: longest task updating the content`)}${worst.toFixed(0)} ms in the worst run, median ${median(slot.update).toFixed(0)} (each: ${each(slot.update)})${last ? `  target <= ${TARGET_MS}: ${verdict(worst <= TARGET_MS)}` : ''}`,
+  );
+  if (DETAIL) for (const task of slot.updateTasks) console.log(task);
+}
+if (process.env['UPDATE_ONLY'] === '1') process.exit(0);
+console.log('-- a first start: from the first content request to the end of the sequence, and start to QR');
 for (const size of SIZES) {
   const slot = runs.get(size)!;
   const worst = Math.max(...slot.longest);
   const last = size === 10_000;
   console.log(
-    `${pad(`${size}: longest task downloading and writing`)}${worst.toFixed(0)} ms in the worst run (each: ${slot.longest.map((t) => t.toFixed(0)).join(', ')})${last ? `  target <= 50: ${verdict(worst <= 50)}` : ''}`,
+    `${pad(`${size}: longest task downloading and writing`)}${worst.toFixed(0)} ms in the worst run (each: ${each(slot.longest)})`,
   );
   const ratios = slot.qr.map((t, i) => t / small.qr[i]);
   const s = sorted(ratios);
