@@ -232,7 +232,8 @@ test.describe('a hostile loyalty server', () => {
       // The content the member had is still what the screens show.
       await page.reload();
       await page.locator('ion-tab-button').nth(1).click();
-      await expect(page.getByText(siteName).first()).toBeVisible();
+      // By role: the hidden card tab names the favourite restaurant too.
+      await expect(page.getByRole('button', { name: siteName }).first()).toBeVisible();
     });
 
     test(`pull-to-refresh: ${bad.name} keeps the member and says so in plain words`, async ({ page, demo, brand }) => {
