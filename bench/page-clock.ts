@@ -145,3 +145,40 @@ export async function storeMember(page: Page, member: unknown): Promise<void> {
     });
   }, member);
 }
+
+/** Resolves once the page has run no long task for a second (at most 30 s). */
+export function quiet(page: Page): Promise<void> {
+  return page.evaluate(`new Promise((done) => {
+    const begun = performance.now();
+    let last = begun;
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {}
+    const check = () => (performance.now() - last > 1000 || performance.now() - begun > 30000 ? done() : setTimeout(check, 100));
+    setTimeout(check, 100);
+  })`) as Promise<void>;
+}
+
+/** Over the brand's resume threshold (60 s): a resume runs the whole update sequence. */
+export const RESUME_AFTER_S = 61;
+
+/**
+ * A pause past the resume threshold: the page is hidden, its clock moves on, it is shown again.
+ * The page clock starts afresh; the script's value is the resume's own time.
+ */
+export const RESUME_SCRIPT = `(() => {
+  const clock = window.__clock;
+  Object.assign(clock, { requests: [], done: null, failed: null, longTasks: [], frames: [] });
+  const show = (state) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  const now = Date.now.bind(Date);
+  show('hidden');
+  Date.now = () => now() + ${RESUME_AFTER_S * 1000};
+  const at = performance.now();
+  show('visible');
+  return at;
+})()`;

@@ -7,13 +7,11 @@
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { cardNumber } from '../demo-server/seed/members.ts';
-import { CLOCK_SCRIPT, storeMember, type PageClock, median, sequenceEnd } from './page-clock.ts';
+import { CLOCK_SCRIPT, RESUME_SCRIPT, storeMember, type PageClock, median, sequenceEnd } from './page-clock.ts';
 
 const LATENCY_MS = 100;
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 9);
 const TRIPS = 5;
-/** Over the brand's resume threshold (60 s): a resume runs the whole sequence. */
-const RESUME_AFTER_S = 61;
 /** After a start, before the resume: the start-up's own work (preloading) is over. */
 const SETTLE_MS = 2000;
 const DETAIL = process.env['BENCH_DETAIL'] === '1';
@@ -75,20 +73,6 @@ const tripScript = `(async () => {
   return performance.now() - t0;
 })()`;
 
-// A pause past the app's resume threshold: the page is hidden, its clock moves on, it is shown again.
-const resumeScript = `(() => {
-  const clock = window.__clock;
-  Object.assign(clock, { requests: [], done: null, failed: null });
-  const show = (state) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-    document.dispatchEvent(new Event('visibilitychange'));
-  };
-  const now = Date.now.bind(Date);
-  show('hidden');
-  Date.now = () => now() + ${RESUME_AFTER_S * 1000};
-  show('visible');
-})()`;
-
 interface Run {
   run: number;
   gaps: number[];
@@ -138,7 +122,7 @@ for (let i = 0; i <= ROUNDS; i++) {
   const start = analyse(await sequenceEnd(page));
   await page.waitForTimeout(SETTLE_MS);
   await control('/demo/content-version');
-  await page.evaluate(resumeScript);
+  await page.evaluate(RESUME_SCRIPT);
   const resume = analyse(await sequenceEnd(page));
   const trips: number[] = [];
   for (let t = 0; t < TRIPS; t++) trips.push((await page.evaluate(tripScript)) as number);

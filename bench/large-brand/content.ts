@@ -15,7 +15,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { resolve } from 'node:path';
 import { cardNumber } from '../../demo-server/seed/members.ts';
 import { startDemoServer, type DemoServer } from '../../demo-server/server.ts';
-import { CLOCK_SCRIPT, storeMember, median, sequenceEnd, type PageClock } from '../page-clock.ts';
+import { CLOCK_SCRIPT, RESUME_SCRIPT, median, quiet, sequenceEnd, storeMember, type PageClock } from '../page-clock.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const RATE = 4;
@@ -25,8 +25,6 @@ const DETAIL = process.env['BENCH_DETAIL'] === '1';
 const SIZES = [20, 2000, 10_000] as const;
 type Size = (typeof SIZES)[number];
 const CONTENT_ACTIONS = ['load_categories', 'load_articles', 'load_sites', 'load_promos', 'load_cadeaux'];
-/** Over the brand's resume threshold (60 s): a resume runs the whole update sequence. */
-const RESUME_AFTER_S = 61;
 const TARGET_MS = 50;
 /** BENCH_TRACE=<file>: the first update at 10,000 is recorded in the browser's trace (tasks, GC, script samples). */
 const TRACE = process.env['BENCH_TRACE'];
@@ -116,38 +114,6 @@ async function contentWrite(server: DemoServer): Promise<Longest> {
   await context.close();
   return longestIn(clock, from);
 }
-
-/** Resolves once the page has run no long task for a second (at most 30 s). */
-function quiet(page: Page): Promise<void> {
-  return page.evaluate(`new Promise((done) => {
-    const begun = performance.now();
-    let last = begun;
-    try {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    } catch {}
-    const check = () => (performance.now() - last > 1000 || performance.now() - begun > 30000 ? done() : setTimeout(check, 100));
-    setTimeout(check, 100);
-  })`) as Promise<void>;
-}
-
-// A pause past the resume threshold: the page is hidden, its clock moves on, it is shown again.
-// The clock starts afresh; the resume's own time is the window's start.
-const RESUME_SCRIPT = `(() => {
-  const clock = window.__clock;
-  Object.assign(clock, { requests: [], done: null, failed: null, longTasks: [], frames: [] });
-  const show = (state) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-    document.dispatchEvent(new Event('visibilitychange'));
-  };
-  const now = Date.now.bind(Date);
-  show('hidden');
-  Date.now = () => now() + ${RESUME_AFTER_S * 1000};
-  const at = performance.now();
-  show('visible');
-  return at;
-})()`;
 
 /**
  * An app started with the content and member stored and idle on the card; a new content

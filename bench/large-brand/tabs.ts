@@ -10,7 +10,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startDemoServer } from '../../demo-server/server.ts';
-import { median } from '../page-clock.ts';
+import { median, quiet } from '../page-clock.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const SIZES = [20, 2000, 10_000] as const;
@@ -70,21 +70,6 @@ async function phoneWithContent(b: Browser): Promise<Page> {
   // with more rows: wait for a quiet page, so that the tap measures the screen alone.
   await quiet(page);
   return page;
-}
-
-/** Resolves once the page has run no long task for a second (at most 30 s). */
-function quiet(page: Page): Promise<void> {
-  return page.evaluate(`new Promise((done) => {
-    const begun = performance.now();
-    let last = begun;
-    try {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    } catch {}
-    const check = () => (performance.now() - last > 1000 || performance.now() - begun > 30000 ? done() : setTimeout(check, 100));
-    setTimeout(check, 100);
-  })`) as Promise<void>;
 }
 
 /** Milliseconds from a tap on `tap` to an element of `rows` painted. Passed as text: no loader helpers in the page. */
