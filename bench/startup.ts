@@ -1,10 +1,15 @@
-// Cold loads of the production build at phone size (scale 3) by a returning member (the member,
-// the content and the card as last drawn already stored), at 1x and 4x CPU, beside a bare Ionic tab
-// bar of the same stack (bench/bare-tabs), in one interleaved run with paired ratios: the member's
-// code on screen (the page's painted card, then the app's own), the tab bar with its buttons, the
-// JavaScript fetched before the code, heap and DOM nodes with the card shown; then Lighthouse's
-// performance score of the first screen beside the bare app's, in interleaved rounds of its own.
-// A large brand has its own benches (large-brand/).
+// Cold loads of the production build at phone size (scale 3), at 1x and 4x CPU, beside a bare Ionic
+// tab bar of the same stack (bench/bare-tabs), in one interleaved run with paired ratios:
+// - a returning member (the member, the content and the card as last drawn already stored, the
+//   files in the browser's cache): the member's code on screen (the page's painted card), the tab
+//   bar with its buttons, and the app's own card handed over (the painted one gone: the first tap
+//   reaches the app), against the bare app's tab bar loaded again;
+// - a first visit (nothing stored, nothing cached): the login button, against the bare app's tab
+//   bar loaded for the first time;
+// - the JavaScript the page fetched before each of those (its own network log, sized as a host
+//   sends it), heap and DOM nodes with the card shown and after every tab;
+// then Lighthouse's performance score of the first screen beside the bare app's, in interleaved
+// rounds of its own. A large brand has its own benches (large-brand/).
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -13,10 +18,9 @@ import { brotliCompressSync, constants } from 'node:zlib';
 import { cardNumber } from '../demo-server/seed/members.ts';
 import { startDemoServer, type DemoServer } from '../demo-server/server.ts';
 import { lighthouseRounds } from '../scripts/lighthouse.ts';
-import { initialChunks } from '../scripts/modulepreload.ts';
 import { median, storeMember } from './page-clock.ts';
 
-const CONTEXTS = Number(process.env['BENCH_CONTEXTS'] ?? 12);
+const ROUNDS = Number(process.env['BENCH_CONTEXTS'] ?? 12);
 const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 10);
 const RATES = [1, 4];
 const API_ID = 'vlm2026demo4k8q1';
@@ -41,9 +45,18 @@ async function memberOf(server: DemoServer): Promise<unknown> {
 }
 const member = await memberOf(app);
 
-/** What is timed: the tab bar with its buttons, the member's code first on screen, the app's own card's code. */
-const SHOWN = { tabs: TAB_BAR, qr: 'img.qr', card: 'app-fidelite img.qr' } as const;
-type Shown = Record<keyof typeof SHOWN, number>;
+/**
+ * What is timed, each the first frame it is on screen: the tab bar with its buttons, the member's
+ * code (the page's painted card first), the app's own card's code, the login button; `handover`
+ * is the app's own card with the painted one gone.
+ */
+const SHOWN = {
+  tabs: TAB_BAR,
+  qr: 'img.qr',
+  card: 'app-fidelite img.qr',
+  login: 'app-fidelite .login-button',
+} as const;
+type Shown = Record<keyof typeof SHOWN | 'handover', number> & { painted: boolean };
 
 /**
  * Installed before the page's own scripts: at every frame from the start, the first time each
@@ -58,12 +71,15 @@ const SHOWN_SCRIPT = `(() => {
   window.__shown = shown;
   const check = () => {
     const now = performance.now();
+    const painted = document.getElementById('card-snapshot');
+    if (painted) shown.painted = true;
     for (const [name, selector] of Object.entries(wanted)) {
       if (name in shown) continue;
       const el = document.querySelector(selector);
       if (el && el.getBoundingClientRect().height > 0 && (!(el instanceof HTMLImageElement) || el.complete)) shown[name] = now;
     }
-    if (Object.keys(shown).length < Object.keys(wanted).length) requestAnimationFrame(check);
+    if ('card' in shown && !painted && !('handover' in shown)) shown.handover = now;
+    requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;
@@ -74,7 +90,7 @@ async function shownTimes(page: Page, names: (keyof Shown)[]): Promise<Shown> {
   return (await page.evaluate('window.__shown')) as Shown;
 }
 
-/** The scripts whose download had ended by `at` (milliseconds from navigation start). */
+/** The scripts the page had fetched by `at` (milliseconds from navigation start), from its own network log. */
 async function scriptsBy(page: Page, at: number): Promise<string[]> {
   const names = (await page.evaluate(`performance.getEntriesByType('resource')
     .filter((e) => /\\.js(\\?|$)/.test(e.name) && e.responseEnd <= ${at})
@@ -83,8 +99,8 @@ async function scriptsBy(page: Page, at: number): Promise<string[]> {
 }
 
 async function newPhone(b: Browser): Promise<BrowserContext> {
-  // As on the phone, which carries the app's files and runs no web worker: a worker still installing
-  // after the seed visit would hold the measured start back by seconds.
+  // As on the phone, which carries the app's files and runs no service worker: a worker still
+  // installing after the seed visit would hold the measured start back by seconds.
   return b.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -103,13 +119,31 @@ async function throttledPage(context: BrowserContext, rate: number): Promise<Pag
   return page;
 }
 
+interface Footprint {
+  heap: number;
+  nodes: number;
+}
+
 /** Heap in use after a collection, and the page's DOM nodes. */
-async function footprint(context: BrowserContext, page: Page): Promise<{ heap: number; nodes: number }> {
+async function footprint(context: BrowserContext, page: Page): Promise<Footprint> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { nodes } = await cdp.send('Memory.getDOMCounters');
   return { heap: usedSize, nodes };
+}
+
+/** Taps every tab of the bar in turn, each screen given time to be drawn, then the footprint. */
+async function afterEveryTab(context: BrowserContext, page: Page): Promise<Footprint> {
+  const buttons = page.locator(TAB_BAR);
+  const count = await buttons.count();
+  for (let i = 1; i < count; i++) {
+    await buttons.nth(i).click();
+    await page.waitForTimeout(800);
+  }
+  await buttons.first().click();
+  await page.waitForTimeout(800);
+  return footprint(context, page);
 }
 
 /**
@@ -129,46 +163,77 @@ async function seededApp(server: DemoServer, user: unknown, settle = 1500): Prom
   return context;
 }
 
-interface AppRun extends Shown {
-  /** Scripts downloaded before the first code, and before the app's own card's. */
+interface ReturningRun extends Shown {
+  /** Scripts fetched before the painted code, and before the hand-over. */
   scriptsToQr: string[];
-  scriptsToCard: string[];
-  heap: number;
-  nodes: number;
+  scriptsToHandover: string[];
+  card: number;
+  tabsFoot: Footprint | null;
+  cardFoot: Footprint | null;
+}
+
+interface FirstRun {
+  login: number;
+  scriptsToLogin: string[];
 }
 
 interface BareRun {
-  tabs: number;
-  scriptsToTabs: string[];
-  heap: number;
-  nodes: number;
+  /** The tab bar of a first load (nothing cached), and of the load after it. */
+  cold: number;
+  warm: number;
+  scriptsToCold: string[];
+  cardFoot: Footprint | null;
+  tabsFoot: Footprint | null;
 }
 
-async function appRun(server: DemoServer, rate: number): Promise<AppRun> {
+async function returningRun(server: DemoServer, rate: number): Promise<ReturningRun> {
   const context = await seededApp(server, member);
   const page = await throttledPage(context, rate);
   await page.goto(server.url);
-  const shown = await shownTimes(page, ['tabs', 'qr', 'card']);
+  const shown = await shownTimes(page, ['tabs', 'qr', 'card', 'handover']);
+  if (!shown.painted) throw new Error("The page painted no card: the returning member's start is not measured");
   const scriptsToQr = await scriptsBy(page, shown.qr);
-  const scriptsToCard = await scriptsBy(page, shown.card);
-  const { heap, nodes } = rate === 1 ? await footprint(context, page) : { heap: 0, nodes: 0 };
+  const scriptsToHandover = await scriptsBy(page, shown.handover);
+  let cardFoot: Footprint | null = null;
+  let tabsFoot: Footprint | null = null;
+  if (rate === 1) {
+    await page.waitForTimeout(1000);
+    cardFoot = await footprint(context, page);
+    tabsFoot = await afterEveryTab(context, page);
+  }
   await context.close();
-  return { ...shown, scriptsToQr, scriptsToCard, heap, nodes };
+  return { ...shown, scriptsToQr, scriptsToHandover, cardFoot, tabsFoot };
+}
+
+async function firstRun(server: DemoServer, rate: number): Promise<FirstRun> {
+  const context = await newPhone(browser);
+  const page = await throttledPage(context, rate);
+  await page.goto(server.url);
+  const { login } = await shownTimes(page, ['login']);
+  const scriptsToLogin = await scriptsBy(page, login);
+  await context.close();
+  return { login, scriptsToLogin };
 }
 
 async function bareRun(rate: number): Promise<BareRun> {
   const context = await newPhone(browser);
-  const warm = await context.newPage();
-  await warm.goto(bare.url);
-  await warm.waitForSelector(TAB_BAR);
-  await warm.close();
+  const first = await throttledPage(context, rate);
+  await first.goto(bare.url);
+  const { tabs: cold } = await shownTimes(first, ['tabs']);
+  const scriptsToCold = await scriptsBy(first, cold);
+  await first.close();
   const page = await throttledPage(context, rate);
   await page.goto(bare.url);
-  const { tabs } = await shownTimes(page, ['tabs']);
-  const scriptsToTabs = await scriptsBy(page, tabs);
-  const { heap, nodes } = rate === 1 ? await footprint(context, page) : { heap: 0, nodes: 0 };
+  const { tabs: warm } = await shownTimes(page, ['tabs']);
+  let cardFoot: Footprint | null = null;
+  let tabsFoot: Footprint | null = null;
+  if (rate === 1) {
+    await page.waitForTimeout(1000);
+    cardFoot = await footprint(context, page);
+    tabsFoot = await afterEveryTab(context, page);
+  }
   await context.close();
-  return { tabs, scriptsToTabs, heap, nodes };
+  return { cold, warm, scriptsToCold, cardFoot, tabsFoot };
 }
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
@@ -177,8 +242,9 @@ const spread = (xs: number[], digits = 2) => {
   return `${s[0].toFixed(digits)} / ${median(xs).toFixed(digits)} / ${s[s.length - 1].toFixed(digits)}`;
 };
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
-const pad = (text: string, width = 46) => text.padEnd(width);
+const pad = (text: string, width = 50) => text.padEnd(width);
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms`;
 
 /** Bytes of a build's file as a host sends it (brotli, highest quality). */
 const brotliOf = (dir: string) => {
@@ -198,81 +264,120 @@ const appBytes = brotliOf(APP_DIR);
 const bareBytes = brotliOf(BARE_DIR);
 const total = (files: string[], bytes: (file: string) => number) => files.reduce((sum, file) => sum + bytes(file), 0);
 
-// Interleaved: at each round, both rates, app and bare in turn (which goes first alternates).
-const runs = new Map(RATES.map((rate) => [rate, { app: [] as AppRun[], bare: [] as BareRun[] }]));
-for (let i = 0; i < CONTEXTS; i++) {
+// Interleaved: at each round, both rates, the three runs in turn (which goes first turns round).
+const runs = new Map(
+  RATES.map((rate) => [rate, { back: [] as ReturningRun[], first: [] as FirstRun[], bare: [] as BareRun[] }]),
+);
+for (let i = 0; i < ROUNDS; i++) {
   for (const rate of RATES) {
     const slot = runs.get(rate)!;
-    if (i % 2 === 0) {
-      slot.app.push(await appRun(app, rate));
-      slot.bare.push(await bareRun(rate));
-    } else {
-      slot.bare.push(await bareRun(rate));
-      slot.app.push(await appRun(app, rate));
-    }
+    const turns = [
+      async () => slot.back.push(await returningRun(app, rate)),
+      async () => slot.first.push(await firstRun(app, rate)),
+      async () => slot.bare.push(await bareRun(rate)),
+    ];
+    for (let t = 0; t < turns.length; t++) await turns[(t + i) % turns.length]();
   }
 }
 await browser.close();
 await Promise.all([app.close(), bare.close()]);
 
-console.log(`fresh contexts per figure ${CONTEXTS}, 390 x 844 at scale 3, interleaved; ratios min / median / max`);
+console.log(`${ROUNDS} rounds, fresh contexts, 390 x 844 at scale 3, interleaved; ratios min / median / max`);
 for (const rate of RATES) {
-  const { app: a, bare: b } = runs.get(rate)!;
-  const ratios = (of: (run: AppRun) => number) => a.map((run, i) => of(run) / b[i].tabs);
-  const qr = ratios((run) => run.qr);
-  const tabs = ratios((run) => run.tabs);
-  const card = ratios((run) => run.card);
+  const { back, first, bare: b } = runs.get(rate)!;
+  const warm = (of: (run: ReturningRun) => number) => back.map((run, i) => of(run) / b[i].warm);
+  const qr = warm((run) => run.qr);
+  const tabs = warm((run) => run.tabs);
+  const handover = warm((run) => run.handover);
+  const login = first.map((run, i) => run.login / b[i].cold);
   console.log(`-- ${rate}x CPU`);
-  console.log(`${pad('bare tabs: tab bar with its buttons')}${median(b.map((r) => r.tabs)).toFixed(0)} ms`);
-  console.log(`${pad('app: member code painted (page)')}${median(a.map((r) => r.qr)).toFixed(0)} ms`);
-  console.log(`${pad('app: tab bar with its buttons')}${median(a.map((r) => r.tabs)).toFixed(0)} ms`);
-  console.log(`${pad("app: the app's own card code")}${median(a.map((r) => r.card)).toFixed(0)} ms`);
-  console.log(`${pad('card QR ratio to bare tab bar')}${spread(qr)}  target <= 1.00: ${verdict(median(qr) <= 1)}`);
   console.log(
-    `${pad('tab bar ratio to bare tab bar')}${spread(tabs)}  target <= 1.15: ${verdict(median(tabs) <= 1.15)}`,
+    `${pad('bare: tab bar, loaded again / first load')}${ms(b.map((r) => r.warm))} / ${ms(b.map((r) => r.cold))}`,
+  );
+  console.log(`${pad('returning member: code painted by the page')}${ms(back.map((r) => r.qr))}`);
+  console.log(`${pad('  tab bar with its buttons')}${ms(back.map((r) => r.tabs))}`);
+  console.log(
+    `${pad("  the app's own card drawn / handed over")}${ms(back.map((r) => r.card))} / ${ms(back.map((r) => r.handover))}`,
+  );
+  console.log(`${pad('first visit: login button')}${ms(first.map((r) => r.login))}`);
+  console.log(`${pad('painted code vs bare tab bar')}${spread(qr)}  target <= 0.50: ${verdict(median(qr) <= 0.5)}`);
+  console.log(
+    `${pad('tab bar with its buttons vs bare tab bar')}${spread(tabs)}  target <= 1.10: ${verdict(median(tabs) <= 1.1)}`,
   );
   console.log(
-    `${pad("app's own card QR ratio to bare tab bar")}${spread(card)}  (no target: the page's card shows first)`,
+    `${pad("app's own card handed over vs bare tab bar")}${spread(handover)}  target <= 1.10: ${verdict(median(handover) <= 1.1)}`,
+  );
+  console.log(
+    `${pad("first visit's login button vs bare first load")}${spread(login)}  target <= 1.10: ${verdict(median(login) <= 1.1)}`,
   );
 }
 
-function initialFiles(dir: string): string[] {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const entries = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]);
-  const read = (file: string) => (existsSync(join(dir, file)) ? readFileSync(join(dir, file), 'utf8') : '');
-  return [...entries, ...initialChunks(entries, read)];
-}
-const js = { app: total(initialFiles(APP_DIR), appBytes), bare: total(initialFiles(BARE_DIR), bareBytes) };
-const all = RATES.flatMap((rate) => runs.get(rate)!.app.map((run, i) => ({ run, yard: runs.get(rate)!.bare[i] })));
-const fetched = (of: (run: AppRun) => string[]) =>
-  all.map(({ run, yard }) => total(of(run), appBytes) / total(yard.scriptsToTabs, bareBytes));
-const toQr = fetched((run) => run.scriptsToQr);
-const toCard = fetched((run) => run.scriptsToCard);
+const all = RATES.flatMap((rate) => {
+  const slot = runs.get(rate)!;
+  return slot.back.map((back, i) => ({ back, first: slot.first[i], yard: slot.bare[i] }));
+});
+const yard = (run: BareRun) => total(run.scriptsToCold, bareBytes);
+const jsRatios = (of: (r: (typeof all)[number]) => string[]) => all.map((r) => total(of(r), appBytes) / yard(r.yard));
+const jsMedian = (of: (r: (typeof all)[number]) => string[]) => kB(median(all.map((r) => total(of(r), appBytes))));
+const files = (of: (r: (typeof all)[number]) => string[]) => median(all.map((r) => of(r).length));
+const toLogin = jsRatios((r) => r.first.scriptsToLogin);
+console.log('-- JavaScript the page fetched before it showed each (its network log, sized as brotli at quality 11)');
+console.log(
+  `${pad('bare: before its tab bar')}${kB(median(all.map((r) => yard(r.yard))))} in ${median(all.map((r) => r.yard.scriptsToCold.length))} files`,
+);
+console.log(
+  `${pad('first visit: before the login button')}${jsMedian((r) => r.first.scriptsToLogin)} in ${files((r) => r.first.scriptsToLogin)} files  ` +
+    `ratio ${spread(toLogin)}  target <= 1.20: ${verdict(median(toLogin) <= 1.2)}`,
+);
+console.log(
+  `${pad('returning member: before the painted code')}${jsMedian((r) => r.back.scriptsToQr)} in ${files((r) => r.back.scriptsToQr)} files  ` +
+    `ratio ${spread(jsRatios((r) => r.back.scriptsToQr))}`,
+);
+console.log(
+  `${pad('  before the hand-over')}${jsMedian((r) => r.back.scriptsToHandover)} in ${files((r) => r.back.scriptsToHandover)} files  ` +
+    `ratio ${spread(jsRatios((r) => r.back.scriptsToHandover))}`,
+);
+
 const one = runs.get(1)!;
-const heaps = one.app.map((run, i) => run.heap / one.bare[i].heap);
-const nodes = one.app.map((run, i) => run.nodes / one.bare[i].nodes);
-const yardScripts = median(all.map(({ yard }) => total(yard.scriptsToTabs, bareBytes)));
-console.log('-- first load (bytes as brotli at its highest quality)');
+const foot = (
+  of: (r: ReturningRun) => Footprint | null,
+  yardOf: (r: BareRun) => Footprint | null,
+  key: keyof Footprint,
+) => one.back.map((run, i) => of(run)![key] / yardOf(one.bare[i])![key]);
+const heaps = foot(
+  (r) => r.cardFoot,
+  (r) => r.cardFoot,
+  'heap',
+);
+const nodes = foot(
+  (r) => r.cardFoot,
+  (r) => r.cardFoot,
+  'nodes',
+);
+const tabNodes = foot(
+  (r) => r.tabsFoot,
+  (r) => r.tabsFoot,
+  'nodes',
+);
+const tabHeaps = foot(
+  (r) => r.tabsFoot,
+  (r) => r.tabsFoot,
+  'heap',
+);
+const mb = (xs: number[]) => `${(median(xs) / 1e6).toFixed(1)} MB`;
+console.log('-- footprint at 1x (after a collection)');
 console.log(
-  `${pad('initial JS, app vs bare')}${kB(js.app)} vs ${kB(js.bare)}  ratio ${(js.app / js.bare).toFixed(2)} ` +
-    `(fixed by the build)  target <= 1.05: ${verdict(js.app / js.bare <= 1.05)}`,
+  `${pad('JS heap with the card shown')}${mb(one.back.map((r) => r.cardFoot!.heap))} vs ${mb(one.bare.map((r) => r.cardFoot!.heap))}  ` +
+    `ratio ${spread(heaps)}  target <= 1.30: ${verdict(median(heaps) <= 1.3)}`,
 );
 console.log(
-  `${pad('JS fetched before the code, vs bare')}${kB(median(all.map(({ run }) => total(run.scriptsToQr, appBytes))))} ` +
-    `vs ${kB(yardScripts)} before its tab bar  ratio ${spread(toQr)}  target <= 1.20: ${verdict(median(toQr) <= 1.2)}`,
+  `${pad('DOM nodes with the card shown')}${median(one.back.map((r) => r.cardFoot!.nodes))} vs ${median(one.bare.map((r) => r.cardFoot!.nodes))}  ` +
+    `ratio ${spread(nodes)}  target <= 1.50: ${verdict(median(nodes) <= 1.5)}`,
 );
 console.log(
-  `${pad("JS fetched before the app's own card")}${kB(median(all.map(({ run }) => total(run.scriptsToCard, appBytes))))}` +
-    `  ratio ${spread(toCard)}  (no target)`,
-);
-console.log(
-  `${pad('JS heap with the card shown')}${(median(one.app.map((r) => r.heap)) / 1e6).toFixed(1)} MB vs ` +
-    `${(median(one.bare.map((r) => r.heap)) / 1e6).toFixed(1)} MB  ratio ${spread(heaps)}  target <= 1.30: ` +
-    verdict(median(heaps) <= 1.3),
-);
-console.log(
-  `${pad('DOM nodes with the card shown')}${median(one.app.map((r) => r.nodes))} vs ${median(one.bare.map((r) => r.nodes))}` +
-    `  ratio ${spread(nodes)}  target <= 2.00: ${verdict(median(nodes) <= 2)}`,
+  `${pad('after every tab: JS heap, DOM nodes')}${mb(one.back.map((r) => r.tabsFoot!.heap))} vs ${mb(one.bare.map((r) => r.tabsFoot!.heap))} ` +
+    `(ratio ${median(tabHeaps).toFixed(2)}), ${median(one.back.map((r) => r.tabsFoot!.nodes))} vs ${median(one.bare.map((r) => r.tabsFoot!.nodes))} ` +
+    `(ratio ${spread(tabNodes)})  (no target)`,
 );
 
 if (LIGHTHOUSE_RUNS > 0) {
