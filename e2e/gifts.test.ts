@@ -9,7 +9,7 @@ const SOFIA = cardNumber('200377'); // 1600 points, above the last tier (1400, n
 const card = (page: Page) => page.locator('app-fidelite');
 const gifts = (page: Page) => page.locator('app-cadeaux');
 const announcement = (page: Page) => page.locator('ion-popover.gift-announcement app-cadeaux-banner');
-const giftsBadge = (page: Page) => page.locator('ion-tab-button[data-tab="CadeauxPage"] ion-badge');
+const giftsBadge = (page: Page) => page.locator('ion-tab-button[data-tab="CadeauxPage"] .tab-badge');
 
 /** A member in the store, the content downloaded: the card is drawn from a settled start. */
 async function showMember(page: Page, demoUrl: string, badge: string): Promise<void> {

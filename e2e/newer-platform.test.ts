@@ -48,7 +48,7 @@ test.describe('a newer platform', () => {
     for (const tab of tabs) {
       const button = page.locator(`ion-tab-button[data-tab="${tab}"]`);
       // A gift waiting is announced as the gifts tab opens: the member closes the announcement.
-      const announced = tab === 'CadeauxPage' && (await button.locator('ion-badge').count()) > 0;
+      const announced = tab === 'CadeauxPage' && (await button.locator('.tab-badge').count()) > 0;
       await button.click();
       const content = TAB_CONTENT[tab];
       expect(content, tab).toBeDefined();

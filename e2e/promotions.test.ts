@@ -40,7 +40,7 @@ test.describe('promotions @velmora', () => {
       'src',
       /\/enseignes\/velmora\/photos\/promos\/41_1\.jpg\?_=\d+$/,
     );
-    await expect(tab(page, 'PromoListPage').locator('ion-badge')).toHaveText('4');
+    await expect(tab(page, 'PromoListPage').locator('.tab-badge')).toHaveText('4');
     await expect(footer(page)).toHaveCount(0);
     await expect(list(page).locator('.menu-button')).toHaveCount(0);
     expect(consoleErrors).toEqual([]);

@@ -26,7 +26,7 @@ test.describe('start-up and content synchronisation', () => {
       ['check_version', 'load_parametres', 'tranches_cadeaux'].concat('check_updates').sort(),
     );
     expect(first.filter((a) => LISTS.includes(a)).sort()).toEqual([...LISTS].sort());
-    await expect(page.locator('ion-tab-button[data-tab="PromoListPage"] ion-badge')).toHaveText(/^\d+$/);
+    await expect(page.locator('ion-tab-button[data-tab="PromoListPage"] .tab-badge')).toHaveText(/^\d+$/);
 
     await demo.control('/demo/log/clear');
     const again = waitForLog(page, DONE);
@@ -77,7 +77,7 @@ test.describe('start-up and content synchronisation', () => {
       await expect(page.locator('ion-alert')).toContainText("L'application n'a pas pu être mise à jour", {
         timeout: 10_000,
       });
-      await expect(page.locator('ion-tab-button[data-tab="PromoListPage"] ion-badge')).toHaveText(/^\d+$/);
+      await expect(page.locator('ion-tab-button[data-tab="PromoListPage"] .tab-badge')).toHaveText(/^\d+$/);
     });
   }
 

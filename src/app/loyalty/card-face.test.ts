@@ -71,6 +71,29 @@ describe('the card as drawn', () => {
     });
   });
 
+  it("places the app's own plain buttons alike: a title-bar one by its picture, a round one by itself", () => {
+    const host = document.createElement('div');
+    host.innerHTML = `
+      <ion-toolbar data-face-box="bar1"></ion-toolbar>
+      <button class="bar-button menu-button" data-face-box="menu"><svg class="app-icon"></svg></button>
+      <ion-content data-face-box="content">
+        <button class="round" data-face-box="share"><svg class="app-icon"></svg></button>
+      </ion-content>`;
+    place(host.querySelector('ion-toolbar')!, [0, 0, 390, 56]);
+    place(host.querySelector('.menu-button')!, [4, 4, 48, 48]);
+    place(host.querySelector('.menu-button svg')!, [16, 16, 24, 24]);
+    place(host.querySelector('ion-content')!, [0, 92, 390, 647]);
+    place(host.querySelector('.round')!, [320, 277, 48, 48]);
+    place(host.querySelector('.round svg')!, [332, 289, 24, 24]);
+    expect(readDrawnFace(host)?.box).toEqual({
+      bar1: [0, 0, 390, 56],
+      menu: [16, 16, 24, 24],
+      content: [0, 92, 390, 647],
+      share: [320, 277, 48, 48],
+      'share-icon': [332, 289, 24, 24],
+    });
+  });
+
   it('places the content as it lies online when the offline line pushed it down', () => {
     const host = drawnCard();
     const line = document.createElement('p');

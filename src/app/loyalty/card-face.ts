@@ -14,10 +14,17 @@ function boxOf(element: Element | null | undefined): number[] | null {
   return rect.width > 0 && rect.height > 0 ? [rect.left, rect.top, rect.width, rect.height].map(round) : null;
 }
 
-/** The icon as drawn: its picture inside the toolkit's element, or the element while that is not in yet. */
+/** The icon as drawn: the app's own picture, or the toolkit's inside its element (the element while that is not in yet). */
 function iconBox(button: Element): number[] | null {
+  const own = button.querySelector('svg.app-icon');
+  if (own) return boxOf(own);
   const icon = button.querySelector('ion-icon');
   return boxOf(icon?.shadowRoot?.querySelector('svg')) ?? boxOf(icon);
+}
+
+/** A button drawn by the toolkit or as the app's own title-bar or round button. */
+function isButton(el: Element): boolean {
+  return el.tagName === 'ION-BUTTON' || el.classList.contains('bar-button') || el.classList.contains('round');
 }
 
 /**
@@ -37,7 +44,7 @@ export function readDrawnFace(host: Element): DrawnFace | null {
   for (const el of Array.from(host.querySelectorAll('[data-face-box]'))) {
     const name = el.getAttribute('data-face-box')!;
     let placed: number[] | null;
-    if (el.tagName !== 'ION-BUTTON') placed = boxOf(el);
+    if (!isButton(el)) placed = boxOf(el);
     else if (el.classList.contains('round')) {
       placed = boxOf(el.shadowRoot?.querySelector('.button-native')) ?? boxOf(el);
       const icon = iconBox(el);

@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { chevronForward, star } from 'ionicons/icons';
 import { TransService } from '../core/i18n/trans.service';
 import { GlueColonPipe } from '../core/pipes/glue-colon.pipe';
+import { InlineIconComponent } from '../core/ui/inline-icon.component';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import { FavouriteRestaurantService } from '../data/favourite-restaurant';
@@ -23,18 +21,18 @@ const CARD_TAB = '/tabs/fidelite';
 @Component({
   selector: 'app-favourite-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, GlueColonPipe],
+  imports: [InlineIconComponent, GlueColonPipe],
   template: `
     @if (site(); as s) {
       <button type="button" class="favourite-row" (click)="open(s)">
-        <ion-icon class="star" name="star" aria-hidden="true" />
+        <svg class="star" appIcon="star"></svg>
         <span class="text">
           <span class="name">{{ label | glueColon }} {{ s.site_nom }}</span>
           @if (hours(); as line) {
             <span class="hours">{{ line | glueColon }}</span>
           }
         </span>
-        <ion-icon class="chevron" name="chevron-forward" aria-hidden="true" />
+        <svg class="chevron" appIcon="chevron-forward"></svg>
       </button>
     }
   `,
@@ -105,7 +103,6 @@ export class FavouriteRowComponent {
   private readRun = 0;
 
   constructor() {
-    addIcons({ star, 'chevron-forward': chevronForward });
     // A new favourite, and every member refresh, read the site again.
     effect(() => {
       const id = this.favourite.favouriteId();

@@ -191,6 +191,11 @@ describe('FidelitePage', () => {
       width: 390,
       height: 56,
     } as DOMRect);
+    const first = TestBed.createComponent(FidelitePage);
+    first.detectChanges();
+    // In the very first drawing: no spinner frame, no turn waited for an encoder.
+    expect((first.nativeElement as HTMLElement).querySelector('img.qr')?.getAttribute('src')).toBe(keptCode);
+    first.destroy();
     const { el, settle } = await render();
     expect(el.querySelector('img.qr')?.getAttribute('src')).toBe(keptCode);
     expect(app.generateQRCode).not.toHaveBeenCalled();
@@ -269,7 +274,7 @@ describe('FidelitePage', () => {
 
     app.member.set(null);
     await settle(fixture);
-    expect([...el.querySelectorAll('.intro ion-button')].map(text)).toEqual(['Se connecter', 'Créer votre compte']);
+    expect([...el.querySelectorAll('.intro .block-button')].map(text)).toEqual(['Se connecter', 'Créer votre compte']);
     expect(el.querySelector('.intro app-language-select')).not.toBeNull();
     expect(el.querySelector('ion-footer')).toBeNull();
   });
@@ -309,7 +314,7 @@ describe('FidelitePage', () => {
     draw('data:image/png;base64,iVBORw0KGgo=');
     await settle(fixture);
     const el = fixture.nativeElement as HTMLElement;
-    expect([...el.querySelectorAll('.intro ion-button')].map(text)).toEqual(['Se connecter', 'Créer votre compte']);
+    expect([...el.querySelectorAll('.intro .block-button')].map(text)).toEqual(['Se connecter', 'Créer votre compte']);
     expect(el.querySelector('.intro app-language-select')).not.toBeNull();
     expect([el.querySelector('.member-card'), el.querySelector('img.qr'), el.querySelector('.greeting')]).toEqual([
       null,
@@ -428,8 +433,11 @@ describe('FidelitePage', () => {
     await page.doRefreshUser({ target: { complete: vi.fn(async () => undefined) } });
     expect(win.toast).toHaveBeenCalledWith('Carte à jour', REFRESH_TOAST_MS, 'bottom');
     app.userUpdatedSource.next();
-    await settle();
-    expect(text(el.querySelector('.updated-at'))).toMatch(/^Mis à jour à \d\d:\d\d$/);
+    // Times are formatted once the page is idle after the first screen.
+    await vi.waitFor(async () => {
+      await settle();
+      expect(text(el.querySelector('.updated-at'))).toMatch(/^Mis à jour à \d\d:\d\d$/);
+    });
     expect(await kv.get('member_refreshed_at')).toEqual(expect.any(Number));
   });
 });

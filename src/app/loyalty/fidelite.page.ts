@@ -26,6 +26,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewDidEnter } from '@ionic/angular';
 import { MenuButtonComponent } from '../shell/header/menu-button.component';
 import { LanguageSelectComponent } from '../shell/language/language-select.component';
+import { InlineIconComponent } from '../core/ui/inline-icon.component';
 import { AppConfig } from '../core/config/app-config';
 import type { AppSettings, TabKey } from '../core/config/app-config.model';
 import { EventBusService, FEATURE_PROMO_PUSH } from '../core/events/event-bus.service';
@@ -37,7 +38,7 @@ import { DecodePipe } from '../core/pipes/decode.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { TAB_DEFINITIONS } from '../shell/tabs/tab-keys';
 import { WebOrderingService } from '../shell/tabs/web-ordering.service';
-import { iconName } from '../core/ui/icons';
+import { iconName } from '../core/ui/icon-names';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { WinService } from '../core/ui/win.service';
 import { AppService } from '../data/app.service';
@@ -97,6 +98,7 @@ const PAGES = { login: 'connexion', register: 'inscription', parrainage: 'parrai
     CardNumberPipe,
     FavouriteRowComponent,
     LanguageSelectComponent,
+    InlineIconComponent,
   ],
   templateUrl: './fidelite.page.html',
   styleUrl: './fidelite.page.scss',
@@ -194,12 +196,15 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   async renderPage(member = this.member()): Promise<void> {
     let qrcode: string | null = null;
     if (member) {
-      try {
-        // The code as last drawn for this very member and code needs no encoder.
-        qrcode = this.appSer.cardSnapshot()?.qr ?? (await this.cardSer.generateQRCode(text(member.QR_code_RSA)));
-      } catch (err) {
-        // A code too long for the symbol, or none: the card shows the card number instead.
-        this.logger.error(err);
+      // The code as last drawn for this very member and code needs no encoder: drawn in this turn.
+      qrcode = this.appSer.cardSnapshot()?.qr ?? null;
+      if (!qrcode) {
+        try {
+          qrcode = await this.cardSer.generateQRCode(text(member.QR_code_RSA));
+        } catch (err) {
+          // A code too long for the symbol, or none: the card shows the card number instead.
+          this.logger.error(err);
+        }
       }
     }
     if (this.isStale(member)) return;
@@ -236,27 +241,29 @@ export class FidelitePage implements OnInit, ViewDidEnter {
     if (drawing !== this.drawing || (this.stampSer.hasStamp() && !this.updatedAt())) return;
     await whenDrawn(this.host);
     if (drawing !== this.drawing || this.isStale(member)) return;
-    const drawn = readDrawnFace(this.host);
-    if (drawn) {
-      // Kept in both of its forms: the page shows the one for its own day.
-      const face: Record<string, string> = { ...drawn.face, offline: this.transSer.get('str_g_offline') };
-      delete face['stamp'];
-      const snap: CardSnapshot = {
-        v: CARD_SNAPSHOT_VERSION,
-        client_id: text(member.client_id),
-        code: text(member.QR_code_RSA),
-        lang: this.transSer.getCurrectLang(),
-        mode: document.documentElement.getAttribute('mode') ?? 'md',
-        qr,
-        w: innerWidth,
-        bar: document.querySelector('ion-tab-bar')?.getBoundingClientRect().height ?? 0,
-        face,
-        box: drawn.box,
-        stamp: this.stampSer.snapshotStamp(),
-      };
-      this.appSer.keepCardSnapshot(snap);
-    }
+    // Handed over first: the member's taps reach the app's card while the drawing is kept.
     this.paintedCard.discard();
+    // An older time shown until times are formatted is not kept: the drawing with the new one is.
+    if (!this.stampSer.isCurrent()) return;
+    const drawn = readDrawnFace(this.host);
+    if (!drawn) return;
+    // Kept in both of its forms: the page shows the one for its own day.
+    const face: Record<string, string> = { ...drawn.face, offline: this.transSer.get('str_g_offline') };
+    delete face['stamp'];
+    const snap: CardSnapshot = {
+      v: CARD_SNAPSHOT_VERSION,
+      client_id: text(member.client_id),
+      code: text(member.QR_code_RSA),
+      lang: this.transSer.getCurrectLang(),
+      mode: document.documentElement.getAttribute('mode') ?? 'md',
+      qr,
+      w: innerWidth,
+      bar: document.querySelector('ion-tab-bar')?.getBoundingClientRect().height ?? 0,
+      face,
+      box: drawn.box,
+      stamp: this.stampSer.snapshotStamp(),
+    };
+    this.appSer.keepCardSnapshot(snap);
   }
 
   async renderAppTitle(): Promise<void> {

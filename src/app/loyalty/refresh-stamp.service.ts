@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core'
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { merge } from 'rxjs';
 import { TransService } from '../core/i18n/trans.service';
+import { nextIdle } from '../shell/startup-paint/after-first-screen-preloading';
 import { FirstScreen } from '../shell/startup-paint/first-screen';
 import { AppService } from '../data/app.service';
 import type { SnapshotStamp } from '../data/card-snapshot';
@@ -17,33 +18,44 @@ const STAMP_KEY = 'member_refreshed_at';
 export class RefreshStampService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly transSer = inject(TransService);
+  private readonly appSer = inject(AppService);
   private readonly at = signal<number | null>(null);
-  /** The first date format of a run loads the locale data (about 20 ms): not before the first screen. */
+  /**
+   * The first date format of a run makes the formatter and loads the locale data (about 80 ms
+   * on a slow phone): not before the first screen is drawn and the page idle.
+   */
   private readonly formatting = signal(false);
 
   /** "Mis à jour à 14:32", the date added when not today; '' before the first refresh. */
   readonly text = computed(() => {
     const at = this.at();
-    if (at === null || !this.formatting()) return '';
+    if (at === null) return '';
+    // The time the card was last drawn with is in its kept drawing, in both forms: nothing to
+    // format. A newer time before times are formatted shows that one a little longer.
+    const kept = this.keptStamp();
+    if (kept && (kept.at === at || !this.formatting())) {
+      return sameDay(new Date(kept.at), new Date()) ? kept.today : kept.other;
+    }
+    if (!this.formatting()) return '';
     return updatedAtText(new Date(at), new Date(), this.transSer);
   });
 
-  /** Settles once the kept time is read and times are shown: `text` is then final until the next refresh. */
+  /** Settles once the kept time is read: `text` is then final until the next refresh or the first format. */
   readonly settled: Promise<void>;
 
   constructor() {
-    const shown = inject(FirstScreen).shown.then(() => this.formatting.set(true));
-    const appSer = inject(AppService);
-    merge(appSer.userUpdatedSource, appSer.userLoggedInSource)
+    void inject(FirstScreen)
+      .shown.then(() => nextIdle())
+      .then(() => this.formatting.set(true));
+    merge(this.appSer.userUpdatedSource, this.appSer.userLoggedInSource)
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => void this.record());
-    const read = this.store.get<number>(STAMP_KEY).then(
+    this.settled = this.store.get<number>(STAMP_KEY).then(
       (at) => {
         if (typeof at === 'number' && this.at() === null) this.at.set(at);
       },
       () => undefined,
     );
-    this.settled = Promise.all([shown, read]).then(() => undefined);
   }
 
   /** Whether a time is known, shown or about to be. */
@@ -51,10 +63,18 @@ export class RefreshStampService {
     return this.at() !== null;
   }
 
+  /** Whether `text` shows the latest time (not the kept drawing's older one, nor nothing yet). */
+  isCurrent(): boolean {
+    const at = this.at();
+    return at === null || this.formatting() || this.keptStamp()?.at === at;
+  }
+
   /** The stamp as the card shows it on the day of the refresh and on any later day, for the painted card. */
   snapshotStamp(): SnapshotStamp | null {
     const at = this.at();
     if (at === null) return null;
+    const kept = this.keptStamp();
+    if (kept?.at === at) return kept;
     const later = new Date(at + 2 * 24 * 3600 * 1000);
     return {
       at,
@@ -63,10 +83,20 @@ export class RefreshStampService {
     };
   }
 
+  /** The stamp of the card as last drawn, when drawn for the stored member in the language shown. */
+  private keptStamp(): SnapshotStamp | null {
+    const snap = this.appSer.cardSnapshot();
+    return snap && snap.lang === this.transSer.getCurrectLang() ? snap.stamp : null;
+  }
+
   private async record(now = Date.now()): Promise<void> {
     this.at.set(now);
     await this.store.set(STAMP_KEY, now).catch(() => undefined);
   }
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.toDateString() === b.toDateString();
 }
 
 /** Formatters are costly to make (locale data): each is made once. */
@@ -86,7 +116,7 @@ export function updatedAtText(at: Date, now: Date, transSer: TransService): stri
         .format(at)
         .replace(/\s*([AP]M)$/i, (_all, half: string) => ` ${half.toLowerCase()}`)
     : formatter('fr-FR', { hour: '2-digit', minute: '2-digit' }).format(at);
-  if (at.toDateString() === now.toDateString()) return transSer.get('str_fide_updated_at', { time });
+  if (sameDay(at, now)) return transSer.get('str_fide_updated_at', { time });
   const day = formatter(english ? 'en-GB' : 'fr-FR', { day: 'numeric', month: 'short' }).format(at);
   return transSer.get('str_fide_updated_on', { day, time });
 }

@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { AppConfig } from '../../core/config/app-config';
 import { TransService } from '../../core/i18n/trans.service';
-import { iconName } from '../../core/ui/icons';
+import { iconName } from '../../core/ui/icon-names';
+import { InlineIconComponent } from '../../core/ui/inline-icon.component';
 import { MenuPanel } from '../../core/ui/menu-panel';
 import { AppService } from '../../data/app.service';
 
@@ -11,12 +10,18 @@ import { AppService } from '../../data/app.service';
 @Component({
   selector: 'app-menu-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [InlineIconComponent],
   template: `
     @if (menu()) {
-      <ion-button class="menu-button" data-face-box="menu" [attr.aria-label]="label" (click)="toggle()">
-        <ion-icon slot="icon-only" [name]="icon" aria-hidden="true" />
-      </ion-button>
+      <button
+        type="button"
+        class="bar-button menu-button"
+        data-face-box="menu"
+        [attr.aria-label]="label"
+        (click)="toggle()"
+      >
+        <svg [appIcon]="icon"></svg>
+      </button>
     }
   `,
 })

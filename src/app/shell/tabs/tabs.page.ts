@@ -12,17 +12,16 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { filter } from 'rxjs';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { AppConfig } from '../../core/config/app-config';
 import { TransService } from '../../core/i18n/trans.service';
 import { Logger } from '../../core/logger/logger.service';
-import { iconName, registerAppIcons } from '../../core/ui/icons';
+import { iconName } from '../../core/ui/icon-names';
+import { InlineIconComponent } from '../../core/ui/inline-icon.component';
 import { AppService } from '../../data/app.service';
 import { DbService } from '../../data/db.service';
 import { GIFT_LADDER } from '../../data/gift-ladder.port';
@@ -34,6 +33,8 @@ import { countBadge, promoBadge } from './badges';
 import { labelsFitOneRow } from './label-room';
 import { TAB_DEFINITIONS, presentTabs, tabPathOf, type TabDefinition } from './tab-keys';
 import { WebOrderingService } from './web-ordering.service';
+import { nextIdle } from '../startup-paint/after-first-screen-preloading';
+import { FirstScreen } from '../startup-paint/first-screen';
 
 interface TabButton {
   def: TabDefinition;
@@ -44,7 +45,7 @@ interface TabButton {
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TabStacks, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [TabStacks, IonTabBar, IonTabButton, IonLabel, InlineIconComponent],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
@@ -63,6 +64,7 @@ export class TabsPage implements OnInit {
   private readonly bar = viewChild.required<IonTabBar, ElementRef<HTMLElement>>(IonTabBar, { read: ElementRef });
   private readonly webOrdering = inject(WebOrderingService);
   private readonly injector = inject(Injector);
+  private readonly firstScreen = inject(FirstScreen);
 
   protected readonly tabs = signal<TabButton[]>([]);
   protected readonly badgePromo = signal('');
@@ -75,8 +77,7 @@ export class TabsPage implements OnInit {
   protected readonly iconsOnly = signal(false);
 
   constructor() {
-    // Every screen is drawn inside the bar: its icons come with it, not with the app's first script.
-    registerAppIcons();
+    this.registerIconsLate();
     // Every change of the stored member, login and logout included, redraws the badges.
     effect(() => void this.refreshBadges(this.appSer.member()));
     this.watchLabelRoom();
@@ -98,6 +99,27 @@ export class TabsPage implements OnInit {
         if (path) this.selectedPath.set(path);
       });
     this.buildTabs();
+  }
+
+  /**
+   * The other screens draw the toolkit's icons: their pictures are registered once the first
+   * screen is drawn and the page idle, or at the first navigation if that comes sooner (an icon
+   * drawn before would be fetched from the build's icon files).
+   */
+  private registerIconsLate(): void {
+    let registered: Promise<void> | null = null;
+    const register = () =>
+      (registered ??= import('../../core/ui/icons').then(
+        ({ registerAppIcons }) => registerAppIcons(),
+        (err: unknown) => this.logger.error(err),
+      ));
+    void this.firstScreen.shown.then(() => nextIdle()).then(register);
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationStart),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => void register());
   }
 
   protected onTabChange(path: string): void {
@@ -131,7 +153,9 @@ export class TabsPage implements OnInit {
 
   /**
    * The bar keeps one row at every width: the labels' own widths (they change with the language,
-   * the text size and the zoom) against the bar's, measured again whenever either changes.
+   * the text size and the zoom) against the bar's, measured again whenever either changes. Read
+   * when the browser reports the sizes, after its own layout: measuring while the first screen is
+   * being built would lay it out once more.
    */
   private watchLabelRoom(): void {
     if (typeof ResizeObserver === 'undefined') return;
@@ -145,9 +169,9 @@ export class TabsPage implements OnInit {
     afterRenderEffect(() => {
       this.tabs();
       const bar = this.bar().nativeElement;
+      // A new element is reported once observed; a tab taken away resizes the others.
       observer.observe(bar);
-      bar.querySelectorAll('.tab-text').forEach((text) => observer.observe(text));
-      measure();
+      bar.querySelectorAll('ion-tab-button, .tab-text').forEach((el) => observer.observe(el));
     });
   }
 
