@@ -10,9 +10,13 @@ import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { promises as fs } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { addModulePreloads } from './modulepreload.ts';
+import { addStartPreload } from './start-page.ts';
+import type { AppSettings } from '../src/app/core/config/app-config.model.ts';
+import { initialTab } from '../src/app/shell/tabs/tab-keys.ts';
 import { rehashIndex } from './web-app.ts';
 import {
   brandBuildOptions,
+  brandSettings,
   buildInputs,
   ROOT,
   selectedBrand,
@@ -86,13 +90,20 @@ export async function buildBrand(brand: Brand, options: BuildOptions = {}): Prom
 
   const configuration = configurationOf(options);
   console.log(`Building brand "${brand.name}" (${configuration}) into ${brand.outDir}`);
+  // Maps beside the scripts, not linked from them: the start preload finds the first screen's chunks
+  // by their sources, then they go (BUILD_SOURCE_MAP=1 keeps them, for reading traces).
+  const keepMaps = process.env['BUILD_SOURCE_MAP'] === '1';
+  const maps = options.dev ? {} : { sourceMap: { scripts: true, styles: false, hidden: true } };
+  const settings = (await brandSettings(brand)) as unknown as AppSettings;
+  const startKey = initialTab(settings.tab_pages, settings.tab_selected_index).key;
   const run: BuilderRun = await architect.scheduleTarget(
     { project: 'app', target: 'build', configuration },
-    { ...overrides, watch: Boolean(options.watch) } as json.JsonObject,
+    { ...overrides, ...maps, watch: Boolean(options.watch) } as json.JsonObject,
     { logger },
   );
   const stamp = (): void => {
     addModulePreloads(brand.outDir);
+    if (!options.dev) addStartPreload(brand.outDir, ROOT, startKey, keepMaps);
     rehashIndex(brand.outDir);
     writeFileSync(stampFile(brand), `${JSON.stringify({ brand: brand.name, configuration })}\n`);
   };
