@@ -1,4 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
+import { filter, firstValueFrom } from 'rxjs';
+import { Logger } from '../core/logger/logger.service';
 import { ContentSyncService } from './content-sync.service';
 import { MemberSessionService } from './member-session.service';
 import type { CardSnapshot } from './card-snapshot';
@@ -13,6 +16,10 @@ import type { User } from './records';
 export class AppService {
   private readonly sync = inject(ContentSyncService);
   private readonly session = inject(MemberSessionService);
+  private readonly injector = inject(Injector);
+  private readonly logger = inject(Logger);
+  /** The member refreshes asked before the start's update sequence, while its skip is not taken. */
+  private startRefreshes: number | null = null;
 
   readonly dbUpdatedSource = this.sync.dbUpdated$;
   readonly paramUpdatedSource = this.sync.paramUpdated$;
@@ -50,9 +57,14 @@ export class AppService {
     return this.sync.validateApiId(apiId);
   }
 
-  /** Reads the stored member into `member` at start; an unreadable store counts as nobody. */
-  restoreMember(): Promise<User | null> {
-    return this.session.restore();
+  /**
+   * Reads the stored member into `member` at start; an unreadable store counts as nobody. The
+   * start's update sequence refreshes a member found: the card appearing meanwhile need not.
+   */
+  async restoreMember(): Promise<User | null> {
+    const user = await this.session.restore();
+    this.startRefreshes = user ? this.session.refreshesAsked : null;
+    return user;
   }
   loadUserContent(): Promise<void> {
     return this.session.loadUserContent();
@@ -74,8 +86,23 @@ export class AppService {
   keepCardSnapshot(snap: CardSnapshot): void {
     this.session.keepCardSnapshot(snap);
   }
-  /** Whether the card skips the member refresh due now; asking uses the skip up. */
+  /**
+   * Whether the card skips the member refresh due now; asking uses the skip up. Skipped right
+   * after a login, and at the first appearance during the start's update sequence, which
+   * refreshes the member itself: should that sequence end without (a failed step), the card's
+   * refresh is sent then.
+   */
   takeRefreshSkip(): boolean {
-    return this.session.takeRefreshSkip();
+    const start = this.startRefreshes;
+    this.startRefreshes = null;
+    if (this.session.takeRefreshSkip()) return true;
+    if (start === null || this.sync.progress() === 'over') return false;
+    const over = toObservable(this.sync.progress, { injector: this.injector }).pipe(filter((p) => p === 'over'));
+    void firstValueFrom(over).then(() => {
+      if (this.session.refreshesAsked === start && this.member()) {
+        this.session.loadUserContent().catch((reason: unknown) => this.logger.error(reason));
+      }
+    });
+    return true;
   }
 }

@@ -73,6 +73,12 @@ export class MemberSessionService {
   private recoveringOldLogin = false;
   /** Counts the logouts: a refresh answered across one stores nothing. */
   private logouts = 0;
+  private asked = 0;
+
+  /** How many member refreshes went to the server in this run. */
+  get refreshesAsked(): number {
+    return this.asked;
+  }
 
   /** Reads the stored member into `member`; an unreadable store counts as nobody. */
   async restore(): Promise<User | null> {
@@ -122,6 +128,7 @@ export class MemberSessionService {
       this.logger.log('No card number: member refresh skipped');
       throw new NoCardNumberError();
     }
+    this.asked++;
     const answer = await this.send(this.actions.lectureBadge(user.badge_id));
     const code = isNamedValues(answer) ? asInt(answer['code_retour']) : NaN;
     // Only an explicit refusal code logs out: an answer that cannot be read keeps the member.
