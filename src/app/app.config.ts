@@ -17,7 +17,8 @@ import { startApp } from './shell/startup';
 import { ServerLinks } from './core/ui/server-links';
 import { MissingPictures } from './core/ui/missing-pictures';
 import { Logger } from './core/logger/logger.service';
-import { AfterFirstScreenPreloading } from './shell/startup-paint/after-first-screen-preloading';
+import { AfterFirstScreenPreloading, nextIdle } from './shell/startup-paint/after-first-screen-preloading';
+import { from, race, timer } from 'rxjs';
 import { APP_SERVICES } from './data/content-sync.service';
 import { FAVOURITE_CHANGE, type FavouriteChange } from './data/favourite-restaurant';
 import { GIFT_ANNOUNCEMENT, GIFT_LADDER } from './data/gift-ladder.port';
@@ -26,6 +27,9 @@ import { CardService } from './loyalty/card.service';
 import { isNativePlatform } from './native/platform';
 import { GiftAnnouncementService } from './promotions/gift-announcement';
 import { GiftLadderService } from './promotions/gift-ladder';
+
+/** The latest the web app's worker is registered after the start. */
+const SW_REGISTRATION_LATEST_MS = 30_000;
 
 /** The app as composed: routes, toolkit, and the feature rules shared screens reach through tokens. */
 export const appConfig: ApplicationConfig = {
@@ -39,12 +43,17 @@ export const appConfig: ApplicationConfig = {
     {
       provide: SwRegistrationOptions,
       // Production builds in a browser only: a phone build carries its files inside the app. Registered
-      // once the app is idle after the first screen (30 s at the latest), so the worker's downloads
-      // never compete with the start.
-      useFactory: (): SwRegistrationOptions => ({
-        enabled: !isDevMode() && !isNativePlatform(),
-        registrationStrategy: 'registerWhenStable:30000',
-      }),
+      // once the start is over (the first screen drawn, the first update done, the lazy screens
+      // fetched) and the page idle, 30 s at the latest: the worker's downloads, one file at a time
+      // and most from the browser's cache by then, never compete with the start.
+      useFactory: (): SwRegistrationOptions => {
+        const preloading = inject(AfterFirstScreenPreloading);
+        return {
+          enabled: !isDevMode() && !isNativePlatform(),
+          registrationStrategy: () =>
+            race(from(preloading.done.then(() => nextIdle())), timer(SW_REGISTRATION_LATEST_MS)),
+        };
+      },
     },
     { provide: GIFT_LADDER, useExisting: GiftLadderService },
     { provide: GIFT_ANNOUNCEMENT, useExisting: GiftAnnouncementService },

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { AppService } from '../../data/app.service';
 import { AfterFirstScreenPreloading } from './after-first-screen-preloading';
 import { FIRST_SCREEN_TIMEOUT_MS, FirstScreen } from './first-screen';
@@ -40,5 +40,23 @@ describe('AfterFirstScreenPreloading', () => {
     expect(load).not.toHaveBeenCalled();
     await settle(200);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('settles `done` once every screen asked for is fetched, one that fails included', async () => {
+    const { progress, settle, firstScreen } = setup();
+    const strategy = TestBed.inject(AfterFirstScreenPreloading);
+    const slow = new Subject<string>();
+    strategy.preload({}, () => slow).subscribe();
+    strategy.preload({}, () => throwError(() => new Error('offline'))).subscribe();
+    let done = false;
+    void strategy.done.then(() => (done = true));
+    firstScreen.markShown();
+    progress.set('over');
+    await settle(100);
+    expect(done).toBe(false);
+    slow.next('chunk');
+    slow.complete();
+    await settle();
+    expect(done).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import type { PreloadingStrategy, Route } from '@angular/router';
-import { type Observable, filter, firstValueFrom, from, race, switchMap, timer } from 'rxjs';
+import { type Observable, catchError, filter, finalize, firstValueFrom, from, of, race, switchMap, timer } from 'rxjs';
 import { AppService } from '../../data/app.service';
 import { FIRST_SCREEN_TIMEOUT_MS, FirstScreen } from './first-screen';
 
@@ -24,10 +24,22 @@ export class AfterFirstScreenPreloading implements PreloadingStrategy {
   private readonly firstScreen = inject(FirstScreen);
   private readonly updateProgress = toObservable(inject(AppService).updateProgress);
   private ready: Promise<void> | null = null;
+  private pending = 0;
+  private markDone!: () => void;
+  /** Settles once the lazy screens of the first preloading are fetched (or failed to be). */
+  readonly done = new Promise<void>((done) => (this.markDone = done));
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     this.ready ??= Promise.all([this.firstScreen.shown, this.updateOver()]).then(() => nextIdle());
-    return from(this.ready).pipe(switchMap(() => load()));
+    this.pending++;
+    return from(this.ready).pipe(
+      switchMap(() => load()),
+      // A screen that cannot be fetched now (offline) is fetched when opened.
+      catchError(() => of(null)),
+      finalize(() => {
+        if (--this.pending === 0) this.markDone();
+      }),
+    );
   }
 
   private updateOver(): Promise<unknown> {
