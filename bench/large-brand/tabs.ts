@@ -1,13 +1,15 @@
 // The list screens as the brand grows, at 20, 2,000 and 10,000 rows (restaurants, current offers,
 // and articles all in one category), each figure against the same at 20 in one run:
 // 1. from the tap on the tab (the category, for articles) to the first rows painted, and the
-//    elements in each screen (shadow trees included), 1x CPU;
+//    elements in each screen (shadow trees included), 1x CPU; then the JS heap with the three
+//    screens open;
 // 2. the driving distances: requests sent and time from the tap to the badges stored, 100 ms
 //    added to each maps request;
-// 3. frames dropped while the restaurant list is scrolled at 4x CPU (a touch swipe of the
-//    browser's own, frames counted by the page at 60 Hz).
+// 3. frames dropped while each of the three lists is swiped at 4x CPU (touch swipes as a finger
+//    makes them, frames counted by the page at 60 Hz), with the distance the list moved: a list
+//    that moved less than a screen is an error, not a figure.
 // Sizes are interleaved round by round; medians with min and max. BENCH_RUNS sets the rounds (5).
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startDemoServer } from '../../demo-server/server.ts';
 import { median, quiet } from '../page-clock.ts';
@@ -112,6 +114,25 @@ type ScreenName = keyof typeof SCREENS;
 interface TabRun {
   paint: Record<ScreenName, number>;
   elements: Record<ScreenName, number>;
+  /** JS heap in use after a collection, the three screens open. */
+  heap: number;
+}
+
+/** JS heap in use after a collection. */
+async function heapOf(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Opens the menu's category that holds every article, then its tiles (the time from that tap). */
+async function openCategory(page: Page): Promise<number> {
+  await page.locator(TAB('CarteListPage')).click();
+  const category = page.locator('app-carte-list ion-item.cart', { hasText: CATEGORY.name });
+  await category.waitFor();
+  await page.waitForTimeout(300);
+  await category.evaluate((el) => el.setAttribute('data-bench', 'category'));
+  return tapToRows(page, '[data-bench="category"]', SCREENS.articles.rows);
 }
 
 async function tabRun(): Promise<TabRun> {
@@ -123,16 +144,12 @@ async function tabRun(): Promise<TabRun> {
     await page.waitForTimeout(500);
     elements[name] = await elementsIn(page, SCREENS[name].screen);
   }
-  await page.locator(TAB('CarteListPage')).click();
-  const category = page.locator('app-carte-list ion-item.cart', { hasText: CATEGORY.name });
-  await category.waitFor();
-  await page.waitForTimeout(300);
-  await category.evaluate((el) => el.setAttribute('data-bench', 'category'));
-  paint.articles = await tapToRows(page, '[data-bench="category"]', SCREENS.articles.rows);
+  paint.articles = await openCategory(page);
   await page.waitForTimeout(500);
   elements.articles = await elementsIn(page, SCREENS.articles.screen);
+  const heap = await heapOf(page);
   await page.context().close();
-  return { paint, elements };
+  return { paint, elements, heap };
 }
 
 interface DistanceRun {
@@ -158,37 +175,61 @@ async function distanceRun(): Promise<DistanceRun> {
   return { requests: log.filter((entry) => entry.action === 'distancematrix').length, ms };
 }
 
-/** The share of frames dropped while the list is swiped down, at 4x CPU, and the longest frame. */
-async function scrollRun(): Promise<{ dropped: number; longest: number }> {
-  const page = await phoneWithContent(browser);
-  await tapToRows(page, SCREENS.restaurants.tap, SCREENS.restaurants.rows);
+interface ScrollRun {
+  dropped: number;
+  longest: number;
+  /** How far the list moved, in pixels, and its own height. */
+  moved: number;
+  screen: number;
+}
+
+/** A finger's swipe up over `distance` pixels in about a quarter of a second, then let go (the list flings on). */
+async function swipe(cdp: CDPSession, x: number, from: number, distance: number): Promise<void> {
+  const steps = 16;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: Math.round(from - (distance * i) / steps) }],
+    });
+    await new Promise((done) => setTimeout(done, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * The share of frames dropped while the list on screen (its window, `viewport`) is swiped up
+ * three times at 4x CPU, the longest frame, and how far the list moved.
+ */
+async function scrollList(page: Page, viewport: string): Promise<ScrollRun> {
   await page.waitForTimeout(1000);
+  const list = page.locator(viewport);
+  const box = await list.boundingBox();
+  if (!box) throw new Error(`no list: ${viewport}`);
+  const { top, screen } = await list.evaluate((el) => ({ top: el.scrollTop, screen: el.clientHeight }));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_RATE });
   await page.evaluate(`(() => {
     const frames = [];
     window.__frames = frames;
+    window.__framesStop = false;
     const tick = (t) => {
       frames.push(t);
       if (!window.__framesStop) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   })()`);
-  const box = await page.locator('app-resto-list cdk-virtual-scroll-viewport').boundingBox();
-  if (!box) throw new Error('no list');
-  for (let swipe = 0; swipe < 3; swipe++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height * 0.8),
-      yDistance: -Math.round(box.height * 0.6),
-      speed: 1200,
-      repeatCount: 4,
-      repeatDelayMs: 0,
-      gestureSourceType: 'touch',
-    });
+  const x = Math.round(box.x + box.width / 2);
+  for (let i = 0; i < 3; i++) {
+    await swipe(cdp, x, Math.round(box.y + box.height * 0.8), Math.round(box.height * 0.6));
+    // The fling after the finger lifts is scrolling too.
+    await page.waitForTimeout(400);
   }
   const frames = (await page.evaluate(`(() => { window.__framesStop = true; return window.__frames; })()`)) as number[];
-  await page.context().close();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const moved = (await list.evaluate((el) => el.scrollTop)) - top;
+  if (moved < screen)
+    throw new Error(`${viewport} moved ${moved} px, less than its own ${screen} px: nothing measured`);
   // Each gap between two frames of more than one 60 Hz period counts the periods it skipped.
   const period = 1000 / 60;
   let expected = 0;
@@ -201,13 +242,26 @@ async function scrollRun(): Promise<{ dropped: number; longest: number }> {
     dropped += periods - 1;
     longest = Math.max(longest, gap);
   }
-  return { dropped: expected > 0 ? dropped / expected : 0, longest };
+  return { dropped: expected > 0 ? dropped / expected : 0, longest, moved, screen };
 }
 
-const runs = new Map<
-  Size,
-  { tabs: TabRun[]; distances: DistanceRun[]; scroll: { dropped: number; longest: number }[] }
->(SIZES.map((size) => [size, { tabs: [], distances: [], scroll: [] }]));
+/** Each long list swiped in turn on one phone. */
+async function scrollRun(): Promise<Record<ScreenName, ScrollRun>> {
+  const page = await phoneWithContent(browser);
+  const runs = {} as Record<ScreenName, ScrollRun>;
+  for (const name of ['restaurants', 'promotions'] as const) {
+    await tapToRows(page, SCREENS[name].tap, SCREENS[name].rows);
+    runs[name] = await scrollList(page, `${SCREENS[name].screen} cdk-virtual-scroll-viewport`);
+  }
+  await openCategory(page);
+  runs.articles = await scrollList(page, `${SCREENS.articles.screen} cdk-virtual-scroll-viewport`);
+  await page.context().close();
+  return runs;
+}
+
+const runs = new Map<Size, { tabs: TabRun[]; distances: DistanceRun[]; scroll: Record<ScreenName, ScrollRun>[] }>(
+  SIZES.map((size) => [size, { tabs: [], distances: [], scroll: [] }]),
+);
 for (let round = 0; round < RUNS; round++) {
   // Which size goes first turns round by round.
   const order = SIZES.map((_, i) => SIZES[(i + round) % SIZES.length]);
@@ -261,12 +315,25 @@ for (const size of SIZES.filter((s) => s !== 20)) {
     `${pad(`${size} restaurants: requests, tap to stored`)}${median(d.map((r) => r.requests))} (floor 1), ${median(d.map((r) => r.ms)).toFixed(0)} ms (floor ${LATENCY_MS} ms)`,
   );
 }
-console.log(`-- scrolling the restaurant list, ${SCROLL_RATE}x CPU`);
-for (const size of SIZES) {
-  const s = runs.get(size)!.scroll;
-  const dropped = s.map((r) => r.dropped * 100);
-  const last = size === 10_000;
-  console.log(
-    `${pad(`${size} restaurants: frames dropped %, longest`)}${spread(dropped, 1)} %, ${median(s.map((r) => r.longest)).toFixed(0)} ms${last ? `  target < 5 %: ${verdict(median(dropped) < 5)}` : ''}`,
-  );
+const heaps = (size: Size) => runs.get(size)!.tabs.map((t) => t.heap);
+const heapRatios = heaps(10_000).map((heap, i) => heap / heaps(20)[i]);
+const mb = (xs: number[]) => `${(median(xs) / 1e6).toFixed(1)} MB`;
+console.log('-- JS heap with the three screens open, after a collection');
+console.log(`${pad('20 / 2,000 / 10,000 rows')}${mb(heaps(20))} / ${mb(heaps(2000))} / ${mb(heaps(10_000))}`);
+console.log(`${pad('  10,000 vs 20')}${spread(heapRatios)}  target <= 2.0: ${verdict(median(heapRatios) <= 2)}`);
+if (process.env['BENCH_TABS_ONLY'] !== '1') {
+  for (const name of ['restaurants', 'promotions', 'articles'] as const) {
+    console.log(`-- swiping the ${name} list, ${SCROLL_RATE}x CPU`);
+    for (const size of SIZES) {
+      const s = runs.get(size)!.scroll.map((r) => r[name]);
+      const dropped = s.map((r) => r.dropped * 100);
+      const screens = median(s.map((r) => r.moved / r.screen));
+      const last = size === 10_000;
+      console.log(
+        `${pad(`${size} rows: frames dropped %, longest, moved`)}${spread(dropped, 1)} %, ${median(s.map((r) => r.longest)).toFixed(0)} ms, ` +
+          `${median(s.map((r) => r.moved)).toFixed(0)} px (${screens.toFixed(1)} screens)` +
+          (last ? `  target < 5 %: ${verdict(median(dropped) < 5)}` : ''),
+      );
+    }
+  }
 }

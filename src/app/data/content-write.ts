@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../native/key-value-store.port';
+import { textSharer } from './shared-texts';
 import { forgetLists, listWrite, rememberWrites } from './list-pieces';
 import {
   type Article,
@@ -44,7 +45,8 @@ async function convert<R>(
   build: (row: Record<string, unknown>, stamp: number) => R,
 ): Promise<R[]> {
   const stamp = Date.now();
-  return await convertInSlices(rowsOf(rows, key), (row) => build(row, stamp));
+  const share = textSharer();
+  return await convertInSlices(rowsOf(rows, key), (row) => share(build(row, stamp) as object) as R);
 }
 
 // With rewrite off (the app rewriting its own list) pictures and addresses stay as stored.

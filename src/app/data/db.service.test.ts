@@ -489,6 +489,18 @@ describe('DbService', () => {
       ]);
     });
 
+    it('gives a few distances to a long list without copying its other rows: those stay the rows read before', async () => {
+      const many = Array.from({ length: ROWS_PER_PIECE + 5 }, (_, i) => ({ site_id: String(i + 1) }));
+      await db.setRestos(many);
+      const before = new Set(await db.getRestos());
+      await db.setDistances([['7', { distance: 4, duration: '0 h 5 min' }]]);
+      const after = await db.getRestos();
+      const fresh = after.filter((site) => !before.has(site));
+      expect(fresh.map((site) => [site.site_id, site.distance, site.time])).toEqual([['7', 4, '0 h 5 min']]);
+      await db.cleanGeolocation();
+      expect((await db.getRestos()).filter((site) => !before.has(site)).map((site) => site.site_id)).toEqual(['7']);
+    });
+
     it('a distance write that read the list before a download does not put the old list back', async () => {
       // The distance write's read of the restaurants is held until the download is under way.
       let release = () => undefined as void;

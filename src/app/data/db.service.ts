@@ -349,13 +349,12 @@ export class DbService {
     bySite: ReadonlyArray<readonly [siteId: unknown, entry: unknown]>,
   ): Promise<void> {
     const entries = new Map(bySite.map(([id, entry]) => [String(id), entry]));
-    await this.writeSites(
+    await this.writeStoredSites(
       stored.map((site) => {
         const entry = entries.get(String(site.site_id));
         const { distance, duration } = isNamedValues(entry) ? entry : {};
-        return { ...site, distance: orBlank(distance), time: orBlank(duration) };
+        return withDistance(site, orBlank(distance), orBlank(duration));
       }),
-      false,
     );
   }
 
@@ -366,10 +365,7 @@ export class DbService {
     const stored = await this.readList<Site>(KEY.sites);
     // Most starts find nothing to clear: the list is then left as it is, not rewritten.
     if (!stored?.some(hasDistance)) return;
-    await this.writeSites(
-      stored.map((site) => ({ ...site, distance: '', time: '' })),
-      false,
-    );
+    await this.writeStoredSites(stored.map((site) => withDistance(site, '', '')));
   }
 
   // Content download
@@ -416,6 +412,11 @@ export class DbService {
     return this.writeList(KEY.sites, toRestos(rows, rewrite), siteNote);
   }
 
+  /** The stored restaurants with new distances: stored rows need no converting again. */
+  private writeStoredSites(sites: Site[]): Promise<Site[]> {
+    return this.writeList(KEY.sites, Promise.resolve(sites), siteNote);
+  }
+
   /** A stored list without its malformed entries; null when nothing (or no list) is stored. */
   private async readList<T extends object>(key: string): Promise<T[] | null> {
     const stored = await readPieces(this.kv, key);
@@ -432,6 +433,15 @@ export class DbService {
     await writeLists(this.kv, [[key, list, await note?.(list)]]);
     return list;
   }
+}
+
+/**
+ * The restaurant with this distance. Rows are shared and never changed: one whose distance
+ * stays is kept as it is, so a write of a few distances does not copy a brand's thousands of
+ * rows (a screen still holding the list before it would keep both).
+ */
+function withDistance(site: Site, distance: Site['distance'], time: Site['time']): Site {
+  return site.distance === distance && site.time === time ? site : { ...site, distance, time };
 }
 
 /** Kept with a long list of restaurants: whether a start has distances to clear. */

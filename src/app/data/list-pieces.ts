@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../native/key-value-store.port';
 import { isNamedValues } from './records';
+import { textSharer } from './shared-texts';
 
 /**
  * Long lists are stored in pieces: one store value of megabytes is cloned in one
@@ -133,9 +134,18 @@ export async function readPieces(kv: KeyValueStore, key: string): Promise<unknow
   return null;
 }
 
-/** The pieces the head names, joined; null when one is missing or from another write. */
+/** The pieces the head names, joined (their equal texts one string); null when one is missing or from another write. */
 async function readAll(kv: KeyValueStore, key: string, head: ListHead): Promise<unknown[] | null> {
-  const pieces = await Promise.all(range(head.pieces).map((i) => kv.get<unknown>(pieceKey(key, i))));
+  const share = textSharer();
+  const pieces = await Promise.all(
+    range(head.pieces).map((i) =>
+      kv.get<unknown>(pieceKey(key, i)).then((piece) => {
+        // Each piece as it comes: a read of thousands of rows makes no long task of it.
+        if (isPiece(piece, head.stamp)) for (const row of piece.rows) if (isNamedValues(row)) share(row);
+        return piece;
+      }),
+    ),
+  );
   return pieces.every((piece) => isPiece(piece, head.stamp)) ? pieces.flatMap((piece) => piece.rows) : null;
 }
 
