@@ -90,6 +90,8 @@ export async function brandBuildOptions(
         ...(replaced ? { '@brand/settings': [rel(replaced.module)] } : {}),
         // A brand without its own texts overlay gets the empty one.
         '@brand/*': [`${rel(brand.dir)}/*`, 'src/brand-fallback/*'],
+        // The icon set's pictures, each read as text (angular.json's loader): the first screen's icons.
+        '@ionicons-svg/*': ['node_modules/ionicons/dist/svg/*'],
       },
     },
     include: [

@@ -7,7 +7,7 @@ import { InlineIconComponent, iconShapes } from './inline-icon.component';
   imports: [InlineIconComponent],
   template: `<svg [appIcon]="name()"></svg>`,
 })
-class Host {
+class HostComponent {
   readonly name = signal('star');
 }
 
@@ -15,7 +15,7 @@ describe('InlineIconComponent', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function draw(name: string) {
-    const fixture = TestBed.createComponent(Host);
+    const fixture = TestBed.createComponent(HostComponent);
     fixture.componentInstance.name.set(name);
     fixture.detectChanges();
     await fixture.whenStable();

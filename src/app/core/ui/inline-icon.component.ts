@@ -1,24 +1,24 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, effect, inject, input } from '@angular/core';
-import {
-  basket,
-  chatbubbles,
-  chevronForward,
-  gift,
-  helpCircle,
-  location,
-  mail,
-  megaphone,
-  pizza,
-  pricetags,
-  qrCode,
-  settings,
-  shareSocial,
-  star,
-} from 'ionicons/icons';
+import basket from '@ionicons-svg/basket.svg';
+import chatbubbles from '@ionicons-svg/chatbubbles.svg';
+import chevronForward from '@ionicons-svg/chevron-forward.svg';
+import gift from '@ionicons-svg/gift.svg';
+import helpCircle from '@ionicons-svg/help-circle.svg';
+import location from '@ionicons-svg/location.svg';
+import mail from '@ionicons-svg/mail.svg';
+import megaphone from '@ionicons-svg/megaphone.svg';
+import pizza from '@ionicons-svg/pizza.svg';
+import pricetags from '@ionicons-svg/pricetags.svg';
+import qrCode from '@ionicons-svg/qr-code.svg';
+import settings from '@ionicons-svg/settings.svg';
+import shareSocial from '@ionicons-svg/share-social.svg';
+import star from '@ionicons-svg/star.svg';
 
 /**
  * The pictures of the first screen (the tab bar, the card and its title bar) and every tab icon
  * the settings can name: drawn in place, without the toolkit's icon component and its runtime.
+ * Each is the icon set's own file as text: the set's module of all icons stays with the screens
+ * that draw the toolkit's icons.
  */
 const FIRST_SCREEN_ICONS: Record<string, string> = {
   basket,
@@ -40,7 +40,7 @@ const FIRST_SCREEN_ICONS: Record<string, string> = {
 /** An icon set name: the only characters its file names have. */
 const ICON_NAME = /^[a-z0-9-]+$/;
 
-/** What an icon's picture holds inside its `<svg>` element, from the icon set's markup or data address. */
+/** What an icon's picture holds inside its `<svg>` element, from the icon set's markup. */
 export function iconShapes(svg: string): string {
   const open = svg.indexOf('>', svg.indexOf('<svg'));
   const close = svg.lastIndexOf('</svg>');

@@ -19,8 +19,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     <ion-header>
       <ion-toolbar color="primary" data-face-box="bar1">
         <ion-buttons slot="start">
+          <!-- Pushed screens only: its code is fetched once the first screen is drawn, not with it. -->
           @if (back()) {
-            <ion-back-button defaultHref="/" [text]="backText" />
+            @defer (on immediate; prefetch on idle) {
+              <ion-back-button defaultHref="/" [text]="backText" />
+            } @placeholder {
+              <span class="back-room"></span>
+            }
           }
           <ng-content select="[start]" />
         </ion-buttons>
@@ -70,6 +75,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     }
     .offline-line {
       @include header-face.offline-line;
+    }
+    .back-room {
+      display: inline-block;
+      width: 48px;
     }
   `,
 })
