@@ -6,10 +6,10 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 describe("the first screen's chunks", () => {
   it("finds the tab bar, the start tab's screen and the routes file loading it in the app's sources", () => {
+    // The card's routes take it with the first script: no routes file loads it.
     expect(startModules(ROOT, 'FidelitePage')).toEqual([
       'src/app/shell/tabs/tabs.page.ts',
       'src/app/loyalty/fidelite.page.ts',
-      'src/app/loyalty/loyalty.routes.ts',
     ]);
     expect(startModules(ROOT, 'RestoGroupListPage')).toEqual([
       'src/app/shell/tabs/tabs.page.ts',

@@ -1,9 +1,11 @@
 import type { Route, Routes } from '@angular/router';
 import { BRAND_SETTINGS } from '@brand/settings';
 import { ACCOUNT_ROUTES } from './account/account.routes';
+import { LOYALTY_ROUTES } from './loyalty/loyalty.routes';
 import { RESTO_DETAIL_ROUTES } from './restaurants/restaurants.routes';
 import type { TabKey } from './core/config/app-config.model';
 import { TAB_DEFINITIONS, initialTab } from './shell/tabs/tab-keys';
+import { TabsPage } from './shell/tabs/tabs.page';
 
 const startTab = initialTab(BRAND_SETTINGS.tab_pages, BRAND_SETTINGS.tab_selected_index);
 const home = `/tabs/${startTab.path}`;
@@ -43,7 +45,7 @@ const TAB_CONTENT: Record<TabKey, Routes> = {
     // The member's restaurant, from the card, with the pictures and maps its detail opens.
     sliders,
     ...RESTO_DETAIL_ROUTES,
-    { path: '', loadChildren: () => import('./loyalty/loyalty.routes').then((m) => m.LOYALTY_ROUTES) },
+    ...LOYALTY_ROUTES,
   ],
   RestoListPage: [
     sliders,
@@ -79,7 +81,8 @@ const TAB_CONTENT: Record<TabKey, Routes> = {
 export const routes: Routes = [
   {
     path: 'tabs',
-    loadComponent: () => import('./shell/tabs/tabs.page').then((m) => m.TabsPage),
+    // Every start draws the bar: it comes with the first script.
+    component: TabsPage,
     children: [
       // Each tab is a child route of the bar, so each keeps its own navigation stack.
       ...TAB_DEFINITIONS.map((tab) => ({ path: tab.path, children: TAB_CONTENT[tab.key] })),
@@ -93,11 +96,11 @@ export const routes: Routes = [
 ];
 
 /**
- * Starts fetching the tab bar and the start tab's screen (its routes file, then its root
- * screen) while start-up reads the stores, instead of after the first navigation asks for them.
+ * Starts fetching the start tab's screen (its routes file, then its root screen) while start-up
+ * reads the stores, instead of after the first navigation asks for them; the card's comes with
+ * the first script.
  */
 export function fetchStartScreen(): void {
-  void (routes[0].loadComponent?.() as Promise<unknown> | undefined)?.catch(() => undefined);
   const root = TAB_CONTENT[startTab.key].find((route) => route.path === '');
   const children = root?.loadChildren?.() as Promise<Routes> | undefined;
   void children
