@@ -799,6 +799,7 @@ describe("AppService the start's member refresh", () => {
     app.updateApp();
     kv.data.set('user', MEMBER);
     expect(app.takeRefreshSkip()).toBe(false);
+    await elapse();
   });
 });
 

@@ -9,6 +9,7 @@ import { SETTINGS_STORE } from '../native/settings-store.port';
 import { AppConfig } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
 import { startApp } from './startup';
+import { FirstScreen } from './startup-paint/first-screen';
 
 describe('startApp', () => {
   let small: MapSettings;
@@ -74,16 +75,20 @@ describe('startApp', () => {
     expect((await start({ enableApiIdVariable })).config.api_id).toBe(used);
   });
 
-  it('knows the stored member before it completes, then starts the update sequence once', async () => {
+  it('knows the stored member before it completes, then starts the update sequence once the first screen is drawn', async () => {
     await kv.set('user', { client_id: '41', client_email: 'camille@velmora.fr' });
     await start();
     expect(TestBed.inject(MemberSessionService).member()?.client_id).toBe('41');
+    await new Promise((done) => setTimeout(done, 20));
+    expect(appSer.updateApp).not.toHaveBeenCalled();
+    TestBed.inject(FirstScreen).markShown();
     await vi.waitFor(() => expect(appSer.updateApp).toHaveBeenCalledTimes(1));
   });
 
   it('runs the whole update after a pause over 60 s, the member refresh otherwise', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     await start();
+    TestBed.inject(FirstScreen).markShown();
     await vi.waitFor(() => expect(appSer.updateApp).toHaveBeenCalledTimes(1));
     for (const [seconds, updates, refreshes] of [
       [60, 1, 1],

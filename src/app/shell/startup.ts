@@ -9,6 +9,7 @@ import { detectUserLang, normalizeUserLang } from '../data/utils';
 import { LIFECYCLE } from '../native/lifecycle.port';
 import { PLATFORM_FACTS } from '../native/platform';
 import { SYSTEM_BARS } from '../native/system-bars.port';
+import { FirstScreen } from './startup-paint/first-screen';
 import { PaintedCard } from './startup-paint/painted-card';
 
 /**
@@ -28,6 +29,7 @@ export async function startApp(): Promise<void> {
   const platform = inject(Platform);
   const { device, onDevice } = inject(PLATFORM_FACTS);
   const paintedCard = inject(PaintedCard);
+  const firstScreen = inject(FirstScreen);
 
   logger.log(`Platform: ${device}, on a phone: ${onDevice}`);
 
@@ -60,7 +62,8 @@ export async function startApp(): Promise<void> {
   await Promise.all([appSer.restoreMember(), texts]);
   paintedCard.followStart();
 
-  void platform.ready().then(async () => {
+  // The first screen is drawn from the stores: the splash goes and the update starts once it is on.
+  void Promise.all([platform.ready(), firstScreen.shown]).then(async () => {
     if (onDevice) {
       try {
         await systemBars.styleStatusBar(device, config.settings.statusBarBackground);

@@ -5,6 +5,7 @@ import {
   ElementRef,
   Injector,
   OnInit,
+  afterNextRender,
   afterRenderEffect,
   effect,
   inject,
@@ -78,6 +79,8 @@ export class TabsPage implements OnInit {
 
   constructor() {
     this.registerIconsLate();
+    // The bar is drawn with the start tab's screen: whichever the start tab, the first screen is on.
+    afterNextRender(() => this.firstScreen.markShown());
     // Every change of the stored member, login and logout included, redraws the badges.
     effect(() => void this.refreshBadges(this.appSer.member()));
     this.watchLabelRoom();
