@@ -153,6 +153,26 @@ for (const e of events.filter((x) => main(x) && x.ph === 'X' && inWindow(x) && K
 console.log('-- renderer work (wall time of its events)');
 console.log('  ' + [...kindTime].map(([k, v]) => `${k} ${ms(v).toFixed(0)} ms`).join(', '));
 
+// Every kind of main-thread event by its own time (its children's taken off), the largest first.
+if (args.includes('--events')) {
+  const spans = events
+    .filter((e) => main(e) && e.ph === 'X' && inWindow(e) && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const own = new Map<string, number>();
+  const stack: TraceEvent[] = [];
+  for (const e of spans) {
+    while (stack.length && stack.at(-1)!.ts + stack.at(-1)!.dur! <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - e.dur!);
+    own.set(e.name, (own.get(e.name) ?? 0) + e.dur!);
+    stack.push(e);
+  }
+  console.log('-- main-thread events by own time');
+  for (const [name, us] of [...own].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    console.log(`  ${ms(us).toFixed(0).padStart(5)} ms  ${name}`);
+  }
+}
+
 // Script samples, each given to the source package of its innermost frame.
 interface ProfileNode {
   id: number;
@@ -197,6 +217,8 @@ function packageOf(frame: ProfileNode['callFrame']): string {
   const app = /src\/app\/([^/]+)/.exec(source);
   return app ? `app/${app[1]}` : source || file;
 }
+const winFrom = Number(option('from') ?? 0);
+const winTo = Number(option('to') ?? Infinity);
 const byPackage = new Map<string, number>();
 const detail = option('detail');
 const byFunction = new Map<string, number>();
@@ -205,7 +227,7 @@ for (let i = 0; i < samples.length; i++) {
   const at = (profileStart ?? 0) + samples[i].ts;
   const next = i + 1 < samples.length ? (profileStart ?? 0) + samples[i + 1].ts : at;
   prev = at;
-  if (at < t0 || at >= end) continue;
+  if (at < t0 + winFrom * 1000 || at >= Math.min(end, t0 + winTo * 1000)) continue;
   const node = nodes.get(samples[i].node);
   if (!node || node.callFrame.functionName === '(idle)') continue;
   const pkg = packageOf(node.callFrame);
