@@ -77,6 +77,8 @@ describe('startApp', () => {
 
   it('knows the stored member before it completes, then starts the update sequence once the first screen is drawn', async () => {
     await kv.set('user', { client_id: '41', client_email: 'camille@velmora.fr' });
+    // Parameters of an earlier start are stored.
+    small.setItem('webcommande_dans_appli', '0');
     await start();
     expect(TestBed.inject(MemberSessionService).member()?.client_id).toBe('41');
     await new Promise((done) => setTimeout(done, 20));
@@ -85,10 +87,14 @@ describe('startApp', () => {
     await vi.waitFor(() => expect(appSer.updateApp).toHaveBeenCalledTimes(1));
   });
 
+  it("starts the update at once on a first start: its screens need the platform's parameters", async () => {
+    await start();
+    await vi.waitFor(() => expect(appSer.updateApp).toHaveBeenCalledTimes(1));
+  });
+
   it('runs the whole update after a pause over 60 s, the member refresh otherwise', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     await start();
-    TestBed.inject(FirstScreen).markShown();
     await vi.waitFor(() => expect(appSer.updateApp).toHaveBeenCalledTimes(1));
     for (const [seconds, updates, refreshes] of [
       [60, 1, 1],

@@ -62,8 +62,11 @@ export async function startApp(): Promise<void> {
   await Promise.all([appSer.restoreMember(), texts]);
   paintedCard.followStart();
 
-  // The first screen is drawn from the stores: the splash goes and the update starts once it is on.
-  void Promise.all([platform.ready(), firstScreen.shown]).then(async () => {
+  // With the parameters of an earlier start stored (the small store's copy of one tells at once), the
+  // first screen is drawn from the stores: the splash goes and the update starts once it is on. A
+  // first start has nothing to draw screens from: its update goes at once.
+  const drawnFirst = dbSer.getLastWebOrdering() !== null ? firstScreen.shown : undefined;
+  void Promise.all([platform.ready(), drawnFirst]).then(async () => {
     if (onDevice) {
       try {
         await systemBars.styleStatusBar(device, config.settings.statusBarBackground);
