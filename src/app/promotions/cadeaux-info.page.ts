@@ -12,7 +12,7 @@ import { DbService } from '../data/db.service';
 import { AppService } from '../data/app.service';
 import { asText } from '../data/wire';
 import type { GiftDetailState } from './cadeaux.page';
-import type { GiftGroup } from './gift-combos';
+import { shownTiers, type GiftGroup } from './gift-combos';
 import { readLadder } from './ladder-store';
 
 /** Tier numbers above this one are followed by "etc.". */
@@ -49,6 +49,7 @@ export class CadeauxInfoPage implements OnInit {
   protected readonly ids = signal<number[]>(this.opened?.index ?? []);
   protected readonly cadeaux = signal<GiftGroup['kdos']>(this.opened?.cadeaux ?? [null, null]);
   protected readonly points = signal<GiftGroup['points']>(this.opened?.points ?? []);
+  protected readonly shownPoints = computed(() => shownTiers(this.points()));
   /** The sub-title follows the member while the screen is open; the tiers stay as opened. */
   protected readonly user = inject(AppService).member;
   protected readonly serverPath = signal<string | null>(null);

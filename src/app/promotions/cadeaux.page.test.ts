@@ -117,6 +117,13 @@ describe('CadeauxPage', () => {
     expect(text(el.querySelector('.reward-banner'))).toBe('Venez collecter votre cadeau !');
   });
 
+  it('shows no line for a threshold that is no number, and never "NaN"', async () => {
+    await kv.set('param_tranches_points', '100,beaucoup,300');
+    const { el } = await render();
+    expect(rows(el).map((r) => r.tiers)).toEqual([['100 pointstoken'], ['300 points']]);
+    expect(el.textContent).not.toContain('NaN');
+  });
+
   it('announces the waiting gift on every visit, one announcement at a time', async () => {
     const { page } = await render();
     expect(ladder.announce).not.toHaveBeenCalled();

@@ -23,7 +23,7 @@ import { DbService } from '../data/db.service';
 import type { RewardOffer } from '../data/gift-ladder.port';
 
 import { asText } from '../data/wire';
-import type { GiftGroup } from './gift-combos';
+import { shownTiers, type GiftGroup } from './gift-combos';
 import { GiftLadderService, progressToNextGift } from './gift-ladder';
 import { GiftAnnouncementService } from './gift-announcement';
 import { readLadder } from './ladder-store';
@@ -80,6 +80,7 @@ export class CadeauxPage implements OnInit, ViewDidEnter {
   protected readonly appTitle = signal('');
   protected readonly showPtsBanner = signal<boolean | undefined>(undefined);
   protected readonly checkIcon = iconName('md-checkmark-circle');
+  protected readonly shownTiers = shownTiers;
   private kdo_data: RewardOffer | null = null;
 
   protected readonly subtitle = computed(() => {

@@ -163,8 +163,9 @@ export class TabsPage implements OnInit {
     }
     if (settings.tab_pages.CadeauxPage.show) {
       try {
-        const tiers = await this.dbSer.getParameter('tranches_points');
-        this.badgeCadeaux.set(countBadge(this.giftLadder.pendingGifts(tiers, user)));
+        const ladder = await this.dbSer.getParameters(['tranches_points', 'tranches_cadeaux']);
+        const pending = this.giftLadder.pendingGifts(ladder.tranches_points, ladder.tranches_cadeaux, user);
+        this.badgeCadeaux.set(countBadge(pending));
       } catch {
         this.badgeCadeaux.set('');
       }
