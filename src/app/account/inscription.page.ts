@@ -14,6 +14,8 @@ import { FailureTextService } from '../data/failure-text';
 import { AuthService } from './auth.service';
 import { FormUserPage, type MemberFormValue } from './form-user.page';
 import { screenUnder } from './connection.page';
+import { emailAddress } from '../core/ui/hand-off-address';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 /** The sign-up answer of an address that already has an account. */
 const ADDRESS_TAKEN = -1;
@@ -32,7 +34,7 @@ export function signUpMask(champsObligatoires: unknown): number[] {
 @Component({
   selector: 'app-inscription',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeaderComponent, FormUserPage],
+  imports: [PlatformTextPipe, IonContent, ScreenHeaderComponent, FormUserPage],
   templateUrl: './inscription.page.html',
   styleUrl: './inscription.page.scss',
 })
@@ -84,7 +86,8 @@ export class InscriptionPage implements OnInit {
         const name = compte_nom === null ? '' : String(compte_nom);
         this.compte_nom.set(name);
         if (this.config.settings.enableAppTitleVariable) this.appTitle.set(name);
-        this.email_contact.set(email_contact === null ? '' : String(email_contact));
+        // The address alone, in the link and in the words.
+        this.email_contact.set(emailAddress(email_contact));
       },
       (err: unknown) => this.logger.error(err),
     );

@@ -17,6 +17,7 @@ import { KEEP_AWAKE } from '../native/keep-awake.port';
 import { SCREEN_BRIGHTNESS } from '../native/screen-brightness.port';
 import { CardNumberPipe } from './card-number.pipe';
 import { CardService } from './card.service';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 /** Module size of the enlarged code: 41 modules of 10 pixels. */
 const QR_MODULE_SIZE = 10;
@@ -26,6 +27,7 @@ const QR_MODULE_SIZE = 10;
   selector: 'app-qrcode',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PlatformTextPipe,
     KeyboardScrollDirective,
     IonContent,
     IonSpinner,
@@ -50,6 +52,8 @@ export class QrcodePage implements OnInit, ViewDidEnter, ViewDidLeave {
 
   protected readonly user = signal<User | null>(null);
   protected readonly qrcodeSrc = signal<string | null>(null);
+  /** The member's code could not be drawn (too long for the symbol, or empty). */
+  protected readonly unavailable = signal(false);
   protected readonly appTitle = signal('');
 
   readonly newBrightnessValue = 1;
@@ -96,15 +100,15 @@ export class QrcodePage implements OnInit, ViewDidEnter, ViewDidLeave {
   /** Drawn once per opening, from the member stored at that time. */
   private async renderCode(): Promise<void> {
     if (this.qrcodeSrc()) return;
+    const user = this.appSer.member();
+    // Without a member the spinner stays until the screen is left.
+    if (!user) return;
+    this.user.set(user);
     try {
-      const user = this.appSer.member();
-      if (!user) return;
-      const src = await this.cardSer.generateQRCode(String(user.QR_code_RSA ?? ''), QR_MODULE_SIZE);
-      this.user.set(user);
-      this.qrcodeSrc.set(src);
+      this.qrcodeSrc.set(await this.cardSer.generateQRCode(String(user.QR_code_RSA ?? ''), QR_MODULE_SIZE));
     } catch (err) {
-      // The spinner stays: the card screen shows the same failure as its intro.
       this.logger.error(err);
+      this.unavailable.set(true);
     }
   }
 

@@ -14,6 +14,7 @@ import { asText } from '../data/wire';
 import type { GiftDetailState } from './cadeaux.page';
 import { shownTiers, type GiftGroup } from './gift-combos';
 import { readLadder } from './ladder-store';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 /** Tier numbers above this one are followed by "etc.". */
 const LAST_TIER_WITHOUT_ETC = 15;
@@ -28,7 +29,7 @@ function detailOf(state: unknown): GiftDetailState | null {
 @Component({
   selector: 'app-cadeaux-info',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeaderComponent, TranslatePipe, DecodePipe, SafePipe],
+  imports: [PlatformTextPipe, IonContent, ScreenHeaderComponent, TranslatePipe, DecodePipe, SafePipe],
   templateUrl: './cadeaux-info.page.html',
   styleUrl: './cadeaux-info.page.scss',
 })

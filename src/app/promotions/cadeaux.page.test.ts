@@ -98,7 +98,7 @@ describe('CadeauxPage', () => {
         return `${text(tier)}${['to-take', 'token'].find((status) => check?.contains(status)) ?? ''}`;
       }),
       etc: !!row.querySelector('.etc'),
-      names: [...row.querySelectorAll('.gift-name')].map((p) => p.textContent?.replace(/\s+/g, ' ')),
+      names: [...row.querySelectorAll('.gift-name')].map((p) => p.textContent?.replace(/\s+/g, ' ').trimStart()),
       picture: (row.querySelector('.thumb') as HTMLElement).style.backgroundImage,
     }));
 

@@ -27,6 +27,7 @@ import { shownTiers, type GiftGroup } from './gift-combos';
 import { GiftLadderService, progressToNextGift } from './gift-ladder';
 import { GiftAnnouncementService } from './gift-announcement';
 import { readLadder } from './ladder-store';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 /** Where the gifts tab's pushed screens live. */
 export const GIFTS_TAB = '/tabs/cadeaux';
@@ -43,6 +44,7 @@ export interface GiftDetailState {
   selector: 'app-cadeaux',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PlatformTextPipe,
     ShareButtonComponent,
     IonContent,
     IonFooter,

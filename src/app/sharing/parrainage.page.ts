@@ -25,6 +25,7 @@ import { referralLink } from './referral-link';
 import { referralState, type ReferralState } from './referral-state';
 import { type Filleul, ReferralService } from './referral.service';
 import { asText as text } from '../data/wire';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 interface FriendView {
   name: string;
@@ -38,6 +39,7 @@ interface FriendView {
   selector: 'app-parrainage',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PlatformTextPipe,
     IonButton,
     IonContent,
     IonIcon,
