@@ -85,7 +85,8 @@ describe('QrcodePage', () => {
     expect([...el.querySelectorAll('.qr-missing p')].map((p) => p.textContent?.trim())).toEqual([
       'Code QR indisponible, présentez votre numéro de carte :',
       'CAMILLE LEFEBVRE',
-      '2600\u00a01010\u00a00231\u00a04',
+      // Ordinary spaces: a screen too narrow for the number wraps it between groups.
+      '2600 1010 0231 4',
     ]);
     expect(el.querySelector('[role="status"]')).not.toBeNull();
   });

@@ -34,6 +34,7 @@ import { countBadge, promoBadge } from './badges';
 import { labelsFitOneRow } from './label-room';
 import { TAB_DEFINITIONS, presentTabs, tabPathOf, type TabDefinition } from './tab-keys';
 import { WebOrderingService } from './web-ordering.service';
+import { AppUpdatePromptComponent } from '../app-update/app-update-prompt.component';
 
 interface TabButton {
   def: TabDefinition;
@@ -44,7 +45,7 @@ interface TabButton {
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TabStacks, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [TabStacks, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, AppUpdatePromptComponent],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
