@@ -24,8 +24,7 @@ import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
         <img class="tier-picture" [src]="pictureUrl()" height="180" alt="" />
       }
       <p class="threshold">
-        <bdi>{{ kdoPoint() | platformText }}</bdi
-        >{{ isLastTier() ? '+' : '' }} {{ 'str_g_points' | translate }}
+        <bdi>{{ kdoPoint() | platformText }}</bdi>{{ isLastTier() ? '+' : '' }} {{ 'str_g_points' | translate }}
       </p>
       <p class="gift-name first" dir="auto">{{ kdo1()?.cadeau_nom | decode | platformText }}</p>
       <p class="gift-name second">
