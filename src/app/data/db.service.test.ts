@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
-import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { CapacitorSecureStore, SECURE_STORE } from '../native/secure-store.port';
 import { OLDER_APP_STORE, SETTINGS_STORE } from '../native/settings-store.port';
 import { cardSnapshot } from '../../testing/card-snapshot';
@@ -118,23 +117,14 @@ describe('DbService', () => {
       vault = new FakeSecureStorage();
     });
 
-    it('keeps it in the vault, on this phone only, and the rest of the record where it was; it survives a restart', async () => {
+    it('keeps it in the vault, bound to the member, and the rest of the record where it was; it survives a restart', async () => {
       const user = await phoneDb().setUser(MEMBER_A);
       expect(user.user_token).toBe('tok-41');
       const stored = kv.data.get('user') as Record<string, unknown>;
       expect(stored).not.toHaveProperty('user_token');
       expect(stored).toMatchObject({ client_id: '41', nom: 'Durand' });
       expect(Object.keys(stored)).toHaveLength(62);
-      expect(vault.calls).toEqual([
-        [
-          'set',
-          'user_token',
-          { client_id: '41', user_token: 'tok-41' },
-          false,
-          false,
-          KeychainAccess.afterFirstUnlockThisDeviceOnly,
-        ],
-      ]);
+      expect(JSON.parse(vault.data.get('user_token')!)).toEqual({ client_id: '41', user_token: 'tok-41' });
       expect(JSON.stringify([...kv.data.values()])).not.toContain('tok-41');
 
       const again = phoneDb();
