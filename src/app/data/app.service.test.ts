@@ -595,6 +595,27 @@ describe('AppService update sequence', () => {
     });
   });
 
+  it('reads a number past every finite one (1e999) as unreadable wherever it comes: no balance or row of "Infinity"', async () => {
+    const { app, kv, server } = setupApp();
+    healthyServer(server);
+    kv.data.set('user', MEMBER);
+    kv.data.set('param_pts_parrainage', '50');
+    server.answers.set('load_sites', new RawBody('[{"site_id":"2","site_latitude":1e999,"site_position":-1e999}]'));
+    server.answers.set('load_parametres', new RawBody('{"code_retour":1,"tableau_valeurs":{"pts_parrainage":1e999}}'));
+    const member = JSON.stringify(MEMBER).slice(0, -1);
+    server.answers.set(
+      'lecture_badge',
+      new RawBody(`{"code_retour":1,"tableau_valeurs":${member},"solde_points":1e999}}`),
+    );
+
+    app.updateApp();
+    await elapse();
+
+    expect(kv.data.get('sites')).toEqual([expect.objectContaining({ site_latitude: null, site_position: null })]);
+    expect(kv.data.get('param_pts_parrainage')).toBe('50');
+    expect((kv.data.get('user') as User).solde_points).toBeNull();
+  });
+
   it('cuts parameter texts as content texts when storing, and ignores objects and lists', async () => {
     const { app, kv, server } = setupApp();
     healthyServer(server);
