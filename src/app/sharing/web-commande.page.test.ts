@@ -74,7 +74,7 @@ describe('WebCommandePage', () => {
       await screen.redraw();
       // The site and its basket stay, with a word that the phone is offline.
       expect(screen.frame()).toBe(shown);
-      expect(screen.note()).toBe(OFFLINE);
+      expect(screen.note()).toBe('hors ligne');
       network.connect();
       await screen.redraw();
       expect(screen.frame()).toBe(shown);

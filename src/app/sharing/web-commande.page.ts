@@ -27,9 +27,11 @@ import { sharesAppOrigin } from './embedded-frames';
     </ion-header>
     <ion-content [scrollY]="false">
       @if (!online()) {
-        <p class="offline-note" [class.alone]="!framed()" role="status">
-          {{ 'str_web_commande_offline' | translate }}
-        </p>
+        @if (framed()) {
+          <p class="offline-line" role="status">{{ 'str_g_offline' | translate }}</p>
+        } @else {
+          <p class="offline-note" role="status">{{ 'str_web_commande_offline' | translate }}</p>
+        }
       }
       @if (framed()) {
         <!-- The site runs its scripts, forms and dialogs and opens payment pages; it never moves
@@ -57,24 +59,18 @@ import { sharesAppOrigin } from './embedded-frames';
     </ion-content>
   `,
   styles: `
+    @use '../core/ui/header-face';
     :host ion-content::part(scroll) {
       display: flex;
       flex-direction: column;
     }
+    .offline-line {
+      @include header-face.offline-line;
+    }
     .offline-note {
-      margin: 0;
-      padding: 8px 16px;
+      margin: auto 0;
+      padding: 32px 24px;
       text-align: center;
-      font-size: 0.875rem;
-      background: var(--ion-color-light, #f4f5f8);
-      color: var(--ion-color-light-contrast, #000);
-      &.alone {
-        margin: auto 0;
-        padding: 32px 24px;
-        font-size: 1rem;
-        background: none;
-        color: inherit;
-      }
     }
     .web-commande {
       flex: 1;
