@@ -35,9 +35,10 @@ test.describe('content a platform or a network cannot stop', () => {
     // About 1.5 MB at 300 kB/s: some 5 s, steady.
     await demo.control('/demo/misbehave', { action: 'load_sites', bytesPerSecond: 300_000 });
     await page.clock.install();
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     let over = false;
-    const done = waitForLog(page, DONE, 50_000).then(() => (over = true));
-    const retried = waitForLog(page, 'Retry updateApp', 50_000).then(() => true);
+    const done = waitForLog(page, DONE, 50_000).finally(() => (over = true));
     await openApp(page);
     const started = await page.evaluate(() => Date.now());
     // The page's clock runs four times as fast as the link: in its time the list takes well over 15 s.
@@ -47,7 +48,7 @@ test.describe('content a platform or a network cannot stop', () => {
     }
     await done;
     expect((await page.evaluate(() => Date.now())) - started).toBeGreaterThan(15_000);
-    expect(await Promise.race([retried, Promise.resolve(false)])).toBe(false);
+    expect(lines.filter((line) => /Retry updateApp|Failed /.test(line))).toEqual([]);
 
     await page
       .locator('ion-tab-button[data-tab="RestoListPage"], ion-tab-button[data-tab="RestoGroupListPage"]')
