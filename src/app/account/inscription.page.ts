@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '../core/ui/toolkit-navigation';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -8,6 +9,7 @@ import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { WinService } from '../core/ui/win.service';
+import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import { convertParam2Array } from '../data/utils';
 import { FailureTextService } from '../data/failure-text';
@@ -49,6 +51,9 @@ export class InscriptionPage implements OnInit {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
+  private readonly appSer = inject(AppService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly memberForm = viewChild(FormUserPage);
 
   protected readonly formOrder: readonly string[] = [
     'civilite',
@@ -78,9 +83,29 @@ export class InscriptionPage implements OnInit {
         this.formParamObli.set(signUpMask(null));
       },
     );
+    // Opened on a first start before the parameters came: the brand's fields join the form when they
+    // do, and what the visitor typed stays.
+    this.appSer.paramUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      void this.readBrandFields();
+      this.readBrandTexts();
+    });
   }
 
   ngOnInit(): void {
+    this.readBrandTexts();
+  }
+
+  private async readBrandFields(): Promise<void> {
+    const params = await this.dbSer.getParameters(['champs_obligatoires']).catch(() => null);
+    if (!params) return;
+    const mask = signUpMask(params.champs_obligatoires);
+    if (String(mask) === String(this.formParamObli())) return;
+    const form = this.memberForm();
+    this.formParamObli.set(mask);
+    if (form) void form.start(mask, null, form.getFormValue());
+  }
+
+  private readBrandTexts(): void {
     this.dbSer.getParameters(['compte_nom', 'email_contact']).then(
       ({ compte_nom, email_contact }) => {
         const name = compte_nom === null ? '' : String(compte_nom);
