@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../native/key-value-store.port';
 import { textSharer } from './shared-texts';
-import { forgetLists, listWrite, rememberWrites } from './list-pieces';
+import { forgetLists, listWrite, rememberWrites, strayPieces } from './list-pieces';
 import {
   type Article,
   type Cadeau,
@@ -19,16 +19,6 @@ import { explodeSiteUrls, pictures } from './store-rows';
 import { ServerAnswerError } from './wire';
 
 /** How content rows become stored records, and how lists are written. */
-
-/** A downloaded content, every list as the server sent it, each option list by name. */
-export interface DownloadedContent {
-  options: ReadonlyArray<readonly [name: string, entries: unknown]>;
-  categories: unknown;
-  articles: unknown;
-  sites: unknown;
-  promos: unknown;
-  cadeaux: unknown;
-}
 
 /** Null and absent mean an empty answer; any other non-list is refused so the stored list survives. */
 export function rowsOf(rows: unknown, key: string): Record<string, unknown>[] {
@@ -92,7 +82,7 @@ export function hasDistance(site: Site): boolean {
 /** A list to write: its key, its rows, and a note kept with it when it goes in pieces. */
 export type ListToWrite = readonly [key: string, list: readonly unknown[], note?: Record<string, unknown>];
 
-/** Lists, then the other values, in one write; long lists in pieces. */
+/** Lists, then the other values, in one write; long lists in pieces, the pieces they replace removed last. */
 export async function writeLists(
   kv: KeyValueStore,
   lists: readonly ListToWrite[],
@@ -101,11 +91,13 @@ export async function writeLists(
   const writes = await Promise.all(
     lists.map(async ([key, list, note]) => listWrite(key, list, await kv.get<unknown>(key), note)),
   );
+  const entries = [...writes.flatMap((w) => w.entries), ...after];
+  // A store without transactions may keep pieces of a write cut short in an earlier run: they go too.
+  const present = kv.keys ? await kv.keys() : [];
+  const kept = new Set(entries.map(([key]) => key));
+  const removed = [...new Set(writes.flatMap((w) => [...w.removed, ...strayPieces(w.key, present, kept)]))];
   try {
-    await kv.setMany(
-      [...writes.flatMap((w) => w.entries), ...after],
-      writes.flatMap((w) => w.removed),
-    );
+    await kv.setMany(entries, removed);
   } catch (failure) {
     forgetLists(
       kv,

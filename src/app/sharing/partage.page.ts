@@ -20,6 +20,7 @@ import { AppService } from '../data/app.service';
 import { QUESTIONNAIRE } from '../data/questionnaire.port';
 import { FailureTextService } from '../data/failure-text';
 import { asText } from '../data/wire';
+import { emailAddress } from '../core/ui/hand-off-address';
 import { CONTACT_PAGES, contactEntries, websiteAddress, type ContactEntry } from './contact-entries';
 
 /**
@@ -62,7 +63,8 @@ export class PartagePage implements OnInit {
       this.emailTitle.set(this.transSer.get('str_share_item_email', { compte_nom: name }));
       if (this.settings.enableAppTitleVariable) this.appTitle.set(name);
     });
-    void this.read('email_contact').then((email) => this.emailLink.set(email));
+    // The address alone: whatever the parameter holds after it never reaches the mail program.
+    void this.read('email_contact').then((email) => this.emailLink.set(emailAddress(email)));
     void this.read('webcommande_dans_appli').then((flag) => this.webCommandeActive.set(isWebOrderingOn(flag)));
   }
 

@@ -36,6 +36,7 @@ import { TAB_DEFINITIONS, presentTabs, tabPathOf, type TabDefinition } from './t
 import { WebOrderingService } from './web-ordering.service';
 import { nextIdle } from '../startup-paint/after-first-screen-preloading';
 import { FirstScreen } from '../startup-paint/first-screen';
+import { AppUpdatePromptComponent } from '../app-update/app-update-prompt.component';
 
 interface TabButton {
   def: TabDefinition;
@@ -46,7 +47,7 @@ interface TabButton {
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TabStacks, IonTabBar, IonTabButton, IonLabel, InlineIconComponent],
+  imports: [TabStacks, IonTabBar, IonTabButton, IonLabel, InlineIconComponent, AppUpdatePromptComponent],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
@@ -190,8 +191,9 @@ export class TabsPage implements OnInit {
     }
     if (settings.tab_pages.CadeauxPage.show) {
       try {
-        const tiers = await this.dbSer.getParameter('tranches_points');
-        this.badgeCadeaux.set(countBadge(this.giftLadder.pendingGifts(tiers, user)));
+        const ladder = await this.dbSer.getParameters(['tranches_points', 'tranches_cadeaux']);
+        const pending = this.giftLadder.pendingGifts(ladder.tranches_points, ladder.tranches_cadeaux, user);
+        this.badgeCadeaux.set(countBadge(pending));
       } catch {
         this.badgeCadeaux.set('');
       }
