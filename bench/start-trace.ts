@@ -21,8 +21,8 @@ const first = args.includes('--first');
 const bare = args.includes('--bare');
 const rate = Number(option('rate') ?? 4);
 const API_ID = 'vlm2026demo4k8q1';
-/** What ends the window: the app's card handed over (the painted one gone), or the login button. */
-const READY = bare
+/** What ends the window: the app's card handed over (the painted one gone), the login button, or (--tabs) the tab bar. */
+const READY = bare || args.includes('--tabs')
   ? `document.querySelector('ion-tab-bar ion-tab-button')?.getBoundingClientRect().height > 0`
   : first
     ? `document.querySelector('app-fidelite .login-button')?.getBoundingClientRect().height > 0`
