@@ -28,6 +28,8 @@ const TAB_BAR = 'ion-tab-bar ion-tab-button';
 // Another build to compare (an earlier commit's dist folder, say); the bare app is the yardstick.
 const APP_DIR = process.env['BENCH_APP_DIR'] ?? 'dist/velmora';
 const BARE_DIR = 'dist/bare-tabs';
+/** How long after the first screen the start is taken as settled (its rows under the stamp drawn, lazy screens fetched). */
+const SETTLE_MS = 2000;
 
 if (!existsSync(`${BARE_DIR}/index.html`)) execFileSync('npx', ['ng', 'build', 'bare-tabs'], { stdio: 'inherit' });
 
@@ -84,9 +86,10 @@ const SHOWN_SCRIPT = `(() => {
   requestAnimationFrame(check);
 })();`;
 
+/** Resolves at the first frame after all of `names` are shown (checked at every frame, as the page shows them). */
 async function shownTimes(page: Page, names: (keyof Shown)[]): Promise<Shown> {
   const all = names.map((name) => `'${name}' in window.__shown`).join(' && ');
-  await page.waitForFunction(`window.__shown && ${all}`, null, { polling: 100, timeout: 60_000 });
+  await page.waitForFunction(`window.__shown && ${all}`, null, { polling: 'raf', timeout: 60_000 });
   return (await page.evaluate('window.__shown')) as Shown;
 }
 
@@ -168,8 +171,10 @@ interface ReturningRun extends Shown {
   scriptsToQr: string[];
   scriptsToHandover: string[];
   card: number;
-  tabsFoot: Footprint | null;
+  /** With the card handed over; once the start has settled (rows under the stamp, lazy screens fetched); after every tab. */
   cardFoot: Footprint | null;
+  settledFoot: Footprint | null;
+  tabsFoot: Footprint | null;
 }
 
 interface FirstRun {
@@ -183,6 +188,7 @@ interface BareRun {
   warm: number;
   scriptsToCold: string[];
   cardFoot: Footprint | null;
+  settledFoot: Footprint | null;
   tabsFoot: Footprint | null;
 }
 
@@ -191,18 +197,20 @@ async function returningRun(server: DemoServer, rate: number): Promise<Returning
   const page = await throttledPage(context, rate);
   await page.goto(server.url);
   const shown = await shownTimes(page, ['tabs', 'qr', 'card', 'handover']);
+  // Taken first: the lazy screens the app fetches once its start is over come soon after.
+  const cardFoot = rate === 1 ? await footprint(context, page) : null;
   if (!shown.painted) throw new Error("The page painted no card: the returning member's start is not measured");
   const scriptsToQr = await scriptsBy(page, shown.qr);
   const scriptsToHandover = await scriptsBy(page, shown.handover);
-  let cardFoot: Footprint | null = null;
+  let settledFoot: Footprint | null = null;
   let tabsFoot: Footprint | null = null;
   if (rate === 1) {
-    await page.waitForTimeout(1000);
-    cardFoot = await footprint(context, page);
+    await page.waitForTimeout(SETTLE_MS);
+    settledFoot = await footprint(context, page);
     tabsFoot = await afterEveryTab(context, page);
   }
   await context.close();
-  return { ...shown, scriptsToQr, scriptsToHandover, cardFoot, tabsFoot };
+  return { ...shown, scriptsToQr, scriptsToHandover, cardFoot, settledFoot, tabsFoot };
 }
 
 async function firstRun(server: DemoServer, rate: number): Promise<FirstRun> {
@@ -225,15 +233,16 @@ async function bareRun(rate: number): Promise<BareRun> {
   const page = await throttledPage(context, rate);
   await page.goto(bare.url);
   const { tabs: warm } = await shownTimes(page, ['tabs']);
-  let cardFoot: Footprint | null = null;
+  const cardFoot = rate === 1 ? await footprint(context, page) : null;
+  let settledFoot: Footprint | null = null;
   let tabsFoot: Footprint | null = null;
   if (rate === 1) {
-    await page.waitForTimeout(1000);
-    cardFoot = await footprint(context, page);
+    await page.waitForTimeout(SETTLE_MS);
+    settledFoot = await footprint(context, page);
     tabsFoot = await afterEveryTab(context, page);
   }
   await context.close();
-  return { cold, warm, scriptsToCold, cardFoot, tabsFoot };
+  return { cold, warm, scriptsToCold, cardFoot, settledFoot, tabsFoot };
 }
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
@@ -354,6 +363,16 @@ const nodes = foot(
   (r) => r.cardFoot,
   'nodes',
 );
+const settledHeaps = foot(
+  (r) => r.settledFoot,
+  (r) => r.settledFoot,
+  'heap',
+);
+const settledNodes = foot(
+  (r) => r.settledFoot,
+  (r) => r.settledFoot,
+  'nodes',
+);
 const tabNodes = foot(
   (r) => r.tabsFoot,
   (r) => r.tabsFoot,
@@ -365,18 +384,55 @@ const tabHeaps = foot(
   'heap',
 );
 const mb = (xs: number[]) => `${(median(xs) / 1e6).toFixed(1)} MB`;
-console.log('-- footprint at 1x (after a collection)');
+const both = (
+  of: (r: ReturningRun) => Footprint | null,
+  yardOf: (r: BareRun) => Footprint | null,
+  key: keyof Footprint,
+) =>
+  key === 'heap'
+    ? `${mb(one.back.map((r) => of(r)!.heap))} vs ${mb(one.bare.map((r) => yardOf(r)!.heap))}`
+    : `${median(one.back.map((r) => of(r)!.nodes))} vs ${median(one.bare.map((r) => yardOf(r)!.nodes))}`;
 console.log(
-  `${pad('JS heap with the card shown')}${mb(one.back.map((r) => r.cardFoot!.heap))} vs ${mb(one.bare.map((r) => r.cardFoot!.heap))}  ` +
-    `ratio ${spread(heaps)}  target <= 1.30: ${verdict(median(heaps) <= 1.3)}`,
+  '-- footprint at 1x (after a collection): at the hand-over (the bare app: its tab bar shown), and settled 2 s later',
 );
 console.log(
-  `${pad('DOM nodes with the card shown')}${median(one.back.map((r) => r.cardFoot!.nodes))} vs ${median(one.bare.map((r) => r.cardFoot!.nodes))}  ` +
-    `ratio ${spread(nodes)}  target <= 1.50: ${verdict(median(nodes) <= 1.5)}`,
+  `${pad('JS heap with the card shown')}${both(
+    (r) => r.cardFoot,
+    (r) => r.cardFoot,
+    'heap',
+  )}  ` + `ratio ${spread(heaps)}  target <= 1.30: ${verdict(median(heaps) <= 1.3)}`,
 );
 console.log(
-  `${pad('after every tab: JS heap, DOM nodes')}${mb(one.back.map((r) => r.tabsFoot!.heap))} vs ${mb(one.bare.map((r) => r.tabsFoot!.heap))} ` +
-    `(ratio ${median(tabHeaps).toFixed(2)}), ${median(one.back.map((r) => r.tabsFoot!.nodes))} vs ${median(one.bare.map((r) => r.tabsFoot!.nodes))} ` +
+  `${pad('DOM nodes with the card shown')}${both(
+    (r) => r.cardFoot,
+    (r) => r.cardFoot,
+    'nodes',
+  )}  ` + `ratio ${spread(nodes)}  target <= 1.50: ${verdict(median(nodes) <= 1.5)}`,
+);
+console.log(
+  `${pad('settled: JS heap, DOM nodes')}${both(
+    (r) => r.settledFoot,
+    (r) => r.settledFoot,
+    'heap',
+  )} ` +
+    `(ratio ${median(settledHeaps).toFixed(2)}), ${both(
+      (r) => r.settledFoot,
+      (r) => r.settledFoot,
+      'nodes',
+    )} ` +
+    `(ratio ${median(settledNodes).toFixed(2)})  (no target)`,
+);
+console.log(
+  `${pad('after every tab: JS heap, DOM nodes')}${both(
+    (r) => r.tabsFoot,
+    (r) => r.tabsFoot,
+    'heap',
+  )} ` +
+    `(ratio ${median(tabHeaps).toFixed(2)}), ${both(
+      (r) => r.tabsFoot,
+      (r) => r.tabsFoot,
+      'nodes',
+    )} ` +
     `(ratio ${spread(tabNodes)})  (no target)`,
 );
 

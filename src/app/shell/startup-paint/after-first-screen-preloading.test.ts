@@ -56,7 +56,23 @@ describe('AfterFirstScreenPreloading', () => {
     expect(done).toBe(false);
     slow.next('chunk');
     slow.complete();
-    await settle();
+    await settle(100);
     expect(done).toBe(true);
   });
+
+  it('fetches one screen at each idle moment, in the order asked', async () => {
+    const { progress, load, settle, firstScreen } = setup();
+    const strategy = TestBed.inject(AfterFirstScreenPreloading);
+    const order: string[] = [];
+    for (const name of ['b', 'c']) strategy.preload({}, () => (order.push(name), of(name))).subscribe();
+    firstScreen.markShown();
+    progress.set('over');
+    await settle(60);
+    expect([load.mock.calls.length, order]).toEqual([1, []]);
+    await settle(60);
+    expect(order).toEqual(['b']);
+    await settle(60);
+    expect(order).toEqual(['b', 'c']);
+  });
 });
+

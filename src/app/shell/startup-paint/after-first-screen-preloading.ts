@@ -15,9 +15,10 @@ export function nextIdle(timeout = 1000): Promise<void> {
 
 /**
  * Every lazy screen is fetched, but only once the first screen is drawn, the first update
- * sequence is over (compiling chunks would delay reading its answers) and the page is idle:
- * start-up downloads only what that screen needs. A sequence that takes long is waited for
- * no longer than the first screen is.
+ * sequence is over (compiling chunks would delay reading its answers) and the page is idle,
+ * then one screen at each idle moment: start-up downloads only what that screen needs, and
+ * the page stays free for the member's taps. A sequence that takes long is waited for no
+ * longer than the first screen is.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
@@ -29,10 +30,15 @@ export class AfterFirstScreenPreloading implements PreloadingStrategy {
   /** Settles once the lazy screens of the first preloading are fetched (or failed to be). */
   readonly done = new Promise<void>((done) => (this.markDone = done));
 
+  private turn: Promise<void> = Promise.resolve();
+
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    this.ready ??= Promise.all([this.firstScreen.shown, this.updateOver()]).then(() => nextIdle());
+    this.ready ??= Promise.all([this.firstScreen.shown, this.updateOver()]).then(() => undefined);
     this.pending++;
-    return from(this.ready).pipe(
+    const ready = this.ready;
+    const mine = this.turn.then(() => ready).then(() => nextIdle());
+    this.turn = mine;
+    return from(mine).pipe(
       switchMap(() => load()),
       // A screen that cannot be fetched now (offline) is fetched when opened.
       catchError(() => of(null)),
