@@ -103,7 +103,8 @@ export async function buildBrand(brand: Brand, options: BuildOptions = {}): Prom
   );
   const stamp = (): void => {
     addModulePreloads(brand.outDir);
-    if (!options.dev) addStartPreload(brand.outDir, ROOT, startKey, keepMaps);
+    if (!options.dev)
+      addStartPreload(brand.outDir, ROOT, { startKey, defaultLang: settings.lang.defaultLang, keepMaps });
     rehashIndex(brand.outDir);
     writeFileSync(stampFile(brand), `${JSON.stringify({ brand: brand.name, configuration })}\n`);
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
-import { compactHead, startChunks, startModules, withStartPreload } from './start-page.ts';
+import { compactHead, startChunks, startModules, textChunks, withStartPreload } from './start-page.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -53,12 +53,36 @@ describe("the first screen's chunks", () => {
     ).toEqual(['bar.js', 'button.js', 'card.js', 'routes.js', 'tabs.js']);
   });
 
-  it('puts one preloading script in the head, and none without chunks', () => {
+  it("preloads the start's chunks and the stored language's texts, the default one's on a first start", () => {
     const html = '<html><head><title>x</title></head><body></body></html>';
-    const once = withStartPreload(html, ['chunk-a.js', 'chunk-b.js']);
-    expect(once).toMatch(/<script id="start-chunks">\["chunk-a.js","chunk-b.js"\]\.forEach\(.*<\/script><\/head>/);
-    expect(withStartPreload(once, ['chunk-a.js'])).toBe(once);
-    expect(withStartPreload(html, [])).toBe(html);
+    const page = withStartPreload(html, {
+      chunks: ['chunk-a.js'],
+      texts: { fr: 'chunk-fr.js', en: 'chunk-en.js' },
+      defaultLang: 'fr',
+    });
+    const preloaded = (stored: string | null) => {
+      const links: string[] = [];
+      const head = { appendChild: (link: { href: string }) => links.push(link.href) };
+      const script = /<script id="start-chunks">([\s\S]*?)<\/script><\/head>/.exec(page)![1];
+      new Function('document', 'localStorage', script)({ head, createElement: () => ({}) }, { getItem: () => stored });
+      return links;
+    };
+    expect([preloaded('en'), preloaded(null), preloaded('de')]).toEqual([
+      ['chunk-a.js', 'chunk-en.js'],
+      ['chunk-a.js', 'chunk-fr.js'],
+      ['chunk-a.js', 'chunk-fr.js'],
+    ]);
+    expect(withStartPreload(page, { chunks: ['chunk-b.js'], texts: {}, defaultLang: 'fr' })).toBe(page);
+    expect(withStartPreload(html, { chunks: [], texts: {}, defaultLang: 'fr' })).toBe(html);
+  });
+
+  it("finds each language's texts in the chunk that holds its bundle", () => {
+    const sources: Record<string, string[]> = {
+      'chunk-1.js': ['src/app/core/i18n/fr.json'],
+      'chunk-2.js': ['src/app/core/i18n/en.json'],
+      'chunk-3.js': ['src/app/core/i18n/trans.service.ts'],
+    };
+    expect(textChunks(Object.keys(sources), (c) => sources[c])).toEqual({ fr: 'chunk-1.js', en: 'chunk-2.js' });
   });
 
   it('leaves the head no notes nor blank text between its elements, and scripts and styles as they are', () => {

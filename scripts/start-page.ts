@@ -3,7 +3,7 @@
  * instead of in waves once that script has run (the tab bar and the start tab's routes, then its
  * screen, then what each imports): the build finds them by their sources in its (hidden) source
  * maps: the tab bar, the start tab's screen (the class named by its tab key) and the routes file
- * that loads it. And its head holds no node it does not need.
+ * that loads it; its texts' chunk too. And its head holds no node it does not need.
  */
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
@@ -61,14 +61,41 @@ export function startChunks(
   return [...closure].filter((chunk) => !first.has(chunk)).sort();
 }
 
-/** The page with a script in its head that preloads `chunks` (each link gone once fetched). */
-export function withStartPreload(html: string, chunks: readonly string[]): string {
-  if (chunks.length === 0 || html.includes('id="start-chunks"')) return html;
+/** What the page preloads: the first screen's chunks, and its texts' chunk for each language. */
+export interface StartPreload {
+  chunks: readonly string[];
+  /** Each language's texts bundle, by language code. */
+  texts: Readonly<Record<string, string>>;
+  /** The language a first start runs in, before one is stored. */
+  defaultLang: string;
+}
+
+/**
+ * The page with a script in its head that preloads the start's chunks and the texts of the
+ * language stored (the brand's default on a first start); each link goes once fetched.
+ */
+export function withStartPreload(html: string, { chunks, texts, defaultLang }: StartPreload): string {
+  if ((chunks.length === 0 && Object.keys(texts).length === 0) || html.includes('id="start-chunks"')) return html;
   const script =
-    `<script id="start-chunks">${JSON.stringify(chunks)}.forEach(function (src) {` +
-    `var link = document.createElement('link'); link.rel = 'modulepreload'; link.href = src;` +
-    `link.onload = link.onerror = function () { link.remove(); }; document.head.appendChild(link); });</script>`;
+    `<script id="start-chunks">(function () { var texts = ${JSON.stringify(texts)};` +
+    `var lang = localStorage.getItem('user_lang'); var chunks = ${JSON.stringify(chunks)};` +
+    `var own = texts[lang] || texts[${JSON.stringify(defaultLang)}]; if (own) chunks.push(own);` +
+    `chunks.forEach(function (src) { var link = document.createElement('link'); link.rel = 'modulepreload';` +
+    `link.href = src; link.onload = link.onerror = function () { link.remove(); }; document.head.appendChild(link); });` +
+    `})();</script>`;
   return html.replace('</head>', `${script}</head>`);
+}
+
+/** The chunk holding each language's texts bundle (`src/app/core/i18n/<lang>.json`). */
+export function textChunks(chunks: readonly string[], sources: (chunk: string) => string[]): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const chunk of chunks) {
+    for (const source of sources(chunk)) {
+      const lang = /^src\/app\/core\/i18n\/([a-z]+)\.json$/.exec(source)?.[1];
+      if (lang) found[lang] = chunk;
+    }
+  }
+  return found;
 }
 
 /** The head without its notes and the blank text between its elements (each a node of the page). */
@@ -93,20 +120,29 @@ export function compactHead(html: string): string {
 const ENTRY = /<script\b[^>]*\bsrc="([^"]+\.js)"/g;
 
 /**
- * Adds the start preload to the build folder's page (its head made compact), from the build's source maps; then removes
- * the maps unless `keepMaps` (they were made for this step only).
+ * Adds the start preload to the build folder's page (its head made compact), from the build's
+ * source maps; then removes the maps unless `keepMaps` (they were made for this step only).
  */
-export function addStartPreload(outDir: string, root: string, startKey: string, keepMaps: boolean): string[] {
+export function addStartPreload(
+  outDir: string,
+  root: string,
+  { startKey, defaultLang, keepMaps }: { startKey: string; defaultLang: string; keepMaps: boolean },
+): StartPreload | null {
   const index = join(outDir, 'index.html');
-  if (!existsSync(index)) return [];
+  if (!existsSync(index)) return null;
   const html = readFileSync(index, 'utf8');
   const chunks = readdirSync(outDir).filter((file) => file.endsWith('.js'));
   const entries = [...html.matchAll(ENTRY)].map((m) => m[1]).filter((src) => !src.includes('://'));
   const read = (file: string) => (existsSync(join(outDir, file)) ? readFileSync(join(outDir, file), 'utf8') : '');
-  const found = startChunks(chunks, entries, startModules(root, startKey), (c) => sourcesOf(outDir, c), read);
-  writeFileSync(index, compactHead(withStartPreload(html, found)));
+  const sources = (chunk: string) => sourcesOf(outDir, chunk);
+  const preload: StartPreload = {
+    chunks: startChunks(chunks, entries, startModules(root, startKey), sources, read),
+    texts: textChunks(chunks, sources),
+    defaultLang,
+  };
+  writeFileSync(index, compactHead(withStartPreload(html, preload)));
   if (!keepMaps) {
     for (const map of readdirSync(outDir).filter((file) => file.endsWith('.js.map'))) rmSync(join(outDir, map));
   }
-  return found;
+  return preload;
 }
