@@ -2,14 +2,16 @@
 // tab bar of the same stack (bench/bare-tabs), in one interleaved run with paired ratios:
 // - a returning member (the member, the content and the card as last drawn already stored, the
 //   files in the browser's cache): the member's code on screen (the page's painted card), the tab
-//   bar with its buttons, and the app's own card handed over (the painted one gone: the first tap
-//   reaches the app), against the bare app's tab bar loaded again;
+//   bar with its buttons, and the app's own card handed over (the painted one gone), against the
+//   bare app's tab bar loaded as often before;
 // - a first visit (nothing stored, nothing cached): the login button, against the bare app's tab
 //   bar loaded for the first time;
 // - the JavaScript the page fetched before each of those (its own network log, sized as a host
-//   sends it), heap and DOM nodes with the card shown and after every tab;
+//   sends it); heap and DOM nodes with the card handed over, once the start has settled, and
+//   after every tab;
 // then Lighthouse's performance score of the first screen beside the bare app's, in interleaved
-// rounds of its own. A large brand has its own benches (large-brand/).
+// rounds of its own. A large brand has its own benches (large-brand/); start-trace.ts reads one
+// start in the browser's trace.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -183,7 +185,7 @@ interface FirstRun {
 }
 
 interface BareRun {
-  /** The tab bar of a first load (nothing cached), and of the load after it. */
+  /** The tab bar of a first load (nothing cached), and of a third one, as the returning member's. */
   cold: number;
   warm: number;
   scriptsToCold: string[];
@@ -229,6 +231,10 @@ async function bareRun(rate: number): Promise<BareRun> {
   await first.goto(bare.url);
   const { tabs: cold } = await shownTimes(first, ['tabs']);
   const scriptsToCold = await scriptsBy(first, cold);
+  // Loaded as often before as the returning member's app (a first visit and the reload after the
+  // login): the browser's code cache is at the same stage for both.
+  await first.reload();
+  await first.waitForSelector(TAB_BAR);
   await first.close();
   const page = await throttledPage(context, rate);
   await page.goto(bare.url);
@@ -301,7 +307,7 @@ for (const rate of RATES) {
   const login = first.map((run, i) => run.login / b[i].cold);
   console.log(`-- ${rate}x CPU`);
   console.log(
-    `${pad('bare: tab bar, loaded again / first load')}${ms(b.map((r) => r.warm))} / ${ms(b.map((r) => r.cold))}`,
+    `${pad('bare: tab bar, loaded a third time / first')}${ms(b.map((r) => r.warm))} / ${ms(b.map((r) => r.cold))}`,
   );
   console.log(`${pad('returning member: code painted by the page')}${ms(back.map((r) => r.qr))}`);
   console.log(`${pad('  tab bar with its buttons')}${ms(back.map((r) => r.tabs))}`);

@@ -14,11 +14,13 @@ async function decodeQr(image: Locator): Promise<string | undefined> {
 
 const keptCard = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEY);
 
-/** A member's card drawn once, so that it is kept for the next start. */
+/** A member's card drawn once, so that it is kept for the next start (with the time of the start's refresh). */
 async function cardDrawn(page: Page, demoUrl: string): Promise<Record<string, unknown>> {
   const member = await storeMember(page, demoUrl, CAMILLE_CARD, { settled: true });
   await expect(page.locator('app-fidelite').getByRole('img', { name: /carte de fidélité/ })).toBeVisible();
-  await expect.poll(() => keptCard(page)).not.toBeNull();
+  await expect
+    .poll(async () => (JSON.parse((await keptCard(page)) ?? '{}') as { stamp?: unknown }).stamp ?? null)
+    .not.toBeNull();
   return member;
 }
 

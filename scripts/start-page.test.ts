@@ -64,7 +64,12 @@ describe("the first screen's chunks", () => {
       const links: string[] = [];
       const head = { appendChild: (link: { href: string }) => links.push(link.href) };
       const script = /<script id="start-chunks">([\s\S]*?)<\/script><\/head>/.exec(page)![1];
-      new Function('document', 'localStorage', script)({ head, createElement: () => ({}) }, { getItem: () => stored });
+      // A page without frames preloads at once.
+      new Function('document', 'localStorage', 'window', script)(
+        { head, createElement: () => ({}) },
+        { getItem: () => stored },
+        {},
+      );
       return links;
     };
     expect([preloaded('en'), preloaded(null), preloaded('de')]).toEqual([

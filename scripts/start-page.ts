@@ -72,7 +72,8 @@ export interface StartPreload {
 
 /**
  * The page with a script in its head that preloads the start's chunks and the texts of the
- * language stored (the brand's default on a first start); each link goes once fetched.
+ * language stored (the brand's default on a first start), once its first frame is drawn; each
+ * link goes once fetched.
  */
 export function withStartPreload(html: string, { chunks, texts, defaultLang }: StartPreload): string {
   if ((chunks.length === 0 && Object.keys(texts).length === 0) || html.includes('id="start-chunks"')) return html;
@@ -80,8 +81,11 @@ export function withStartPreload(html: string, { chunks, texts, defaultLang }: S
     `<script id="start-chunks">(function () { var texts = ${JSON.stringify(texts)};` +
     `var lang = localStorage.getItem('user_lang'); var chunks = ${JSON.stringify(chunks)};` +
     `var own = texts[lang] || texts[${JSON.stringify(defaultLang)}]; if (own) chunks.push(own);` +
-    `chunks.forEach(function (src) { var link = document.createElement('link'); link.rel = 'modulepreload';` +
-    `link.href = src; link.onload = link.onerror = function () { link.remove(); }; document.head.appendChild(link); });` +
+    // After the first frame: the painted card is drawn without waiting on them.
+    `var preload = function () { chunks.forEach(function (src) { var link = document.createElement('link');` +
+    `link.rel = 'modulepreload'; link.href = src; link.onload = link.onerror = function () { link.remove(); };` +
+    `document.head.appendChild(link); }); };` +
+    `if (window.requestAnimationFrame) requestAnimationFrame(function () { setTimeout(preload); }); else preload();` +
     `})();</script>`;
   return html.replace('</head>', `${script}</head>`);
 }

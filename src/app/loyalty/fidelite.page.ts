@@ -222,8 +222,14 @@ export class FidelitePage implements OnInit, ViewDidEnter {
       this.showQues.set(false);
       this.featurePromo.set(null);
     }
-    // Lazy screens are fetched once the card (or its intro) is on screen.
-    afterNextRender(() => this.firstScreen.markShown(), { injector: this.injector });
+    // Lazy screens are fetched once the card (or its intro) is on screen: over the page's painted
+    // card, once it has taken over.
+    afterNextRender(
+      () => {
+        if (!this.paintedCard.shown) this.firstScreen.markShown();
+      },
+      { injector: this.injector },
+    );
     void this.renderPtsBanner(member);
     void this.renderGiftProgress(member, member);
     void this.renderFeaturePromo(member, !!member);
@@ -231,16 +237,17 @@ export class FidelitePage implements OnInit, ViewDidEnter {
 
   /**
    * Keeps the top of the card as drawn once it is all on screen, and takes over the page's
-   * painted card there. The card's stamp is waited for, so that the painted one never goes
-   * before it. A card not on screen (another tab first) keeps nothing.
+   * painted card there. The card shows the kept drawing's stamp until a newer time is formatted,
+   * so the painted one never goes before it. A card not on screen (another tab first) keeps nothing.
    */
   private async keepDrawnCard(): Promise<void> {
     const member = this.user();
     const qr = this.qrcode();
     if (!member || !qr) return;
     const drawing = ++this.drawing;
+    // The stored time read: the stamp the page painted (the kept drawing's) is then the card's too.
     await this.stampSer.settled;
-    if (drawing !== this.drawing || (this.stampSer.hasStamp() && !this.updatedAt())) return;
+    if (drawing !== this.drawing) return;
     await whenDrawn(this.host);
     if (drawing !== this.drawing || this.isStale(member)) return;
     // Handed over first: the member's taps reach the app's card while the drawing is kept.

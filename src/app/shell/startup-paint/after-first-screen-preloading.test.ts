@@ -75,4 +75,3 @@ describe('AfterFirstScreenPreloading', () => {
     expect(order).toEqual(['b', 'c']);
   });
 });
-

@@ -5,6 +5,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { type Subscription, filter, merge } from 'rxjs';
 import { AppService } from '../../data/app.service';
 import { TAB_DEFINITIONS } from '../tabs/tab-keys';
+import { FirstScreen } from './first-screen';
 
 /** The painted card's element, as the page's own script adds it (loyalty/painted-card.html). */
 export const PAINTED_CARD_ID = 'card-snapshot';
@@ -44,6 +45,7 @@ export class PaintedCard {
   private readonly router = inject(Router);
   private readonly appSer = inject(AppService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly firstScreen = inject(FirstScreen);
   private following: Subscription | null = null;
 
   /** Whether the page's card is still on screen. */
@@ -67,11 +69,13 @@ export class PaintedCard {
       .subscribe(() => this.discard());
   }
 
-  /** Takes the page's card away at once. */
+  /** Takes the page's card away at once: what the app draws in its place is the first screen. */
   discard(): void {
+    const shown = this.element !== null;
     this.element?.remove();
     this.element = null;
     this.following?.unsubscribe();
+    if (shown) this.firstScreen.markShown();
   }
 
   /** Takes the page's card away once the app's own, `drawn`, is on screen under it. */

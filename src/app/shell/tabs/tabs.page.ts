@@ -36,6 +36,7 @@ import { TAB_DEFINITIONS, presentTabs, tabPathOf, type TabDefinition } from './t
 import { WebOrderingService } from './web-ordering.service';
 import { nextIdle } from '../startup-paint/after-first-screen-preloading';
 import { FirstScreen } from '../startup-paint/first-screen';
+import { PaintedCard } from '../startup-paint/painted-card';
 import { AppUpdatePromptComponent } from '../app-update/app-update-prompt.component';
 
 interface TabButton {
@@ -67,6 +68,7 @@ export class TabsPage implements OnInit {
   private readonly webOrdering = inject(WebOrderingService);
   private readonly injector = inject(Injector);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly paintedCard = inject(PaintedCard);
 
   protected readonly tabs = signal<TabButton[]>([]);
   protected readonly badgePromo = signal('');
@@ -80,8 +82,11 @@ export class TabsPage implements OnInit {
 
   constructor() {
     this.registerIconsLate();
-    // The bar is drawn with the start tab's screen: whichever the start tab, the first screen is on.
-    afterNextRender(() => this.firstScreen.markShown());
+    // The bar is drawn with the start tab's screen: whichever the start tab, the first screen is on
+    // (over the page's painted card, once the app's card takes over from it).
+    afterNextRender(() => {
+      if (!this.paintedCard.shown) this.firstScreen.markShown();
+    });
     // Every change of the stored member, login and logout included, redraws the badges.
     effect(() => void this.refreshBadges(this.appSer.member()));
     this.watchLabelRoom();
