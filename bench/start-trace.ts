@@ -22,11 +22,12 @@ const bare = args.includes('--bare');
 const rate = Number(option('rate') ?? 4);
 const API_ID = 'vlm2026demo4k8q1';
 /** What ends the window: the app's card handed over (the painted one gone), the login button, or (--tabs) the tab bar. */
-const READY = bare || args.includes('--tabs')
-  ? `document.querySelector('ion-tab-bar ion-tab-button')?.getBoundingClientRect().height > 0`
-  : first
-    ? `document.querySelector('app-fidelite .login-button')?.getBoundingClientRect().height > 0`
-    : `!document.getElementById('card-snapshot') && document.querySelector('app-fidelite img.qr')?.complete`;
+const READY =
+  bare || args.includes('--tabs')
+    ? `document.querySelector('ion-tab-bar ion-tab-button')?.getBoundingClientRect().height > 0`
+    : first
+      ? `document.querySelector('app-fidelite .login-button')?.getBoundingClientRect().height > 0`
+      : `!document.getElementById('card-snapshot') && document.querySelector('app-fidelite img.qr')?.complete`;
 const CATEGORIES = [
   'toplevel',
   'devtools.timeline',

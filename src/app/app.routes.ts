@@ -1,4 +1,5 @@
-import type { Route, Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { type CanActivateChildFn, type Route, Router, type Routes } from '@angular/router';
 import { BRAND_SETTINGS } from '@brand/settings';
 import { ACCOUNT_ROUTES } from './account/account.routes';
 import { LOYALTY_ROUTES } from './loyalty/loyalty.routes';
@@ -6,6 +7,7 @@ import { RESTO_DETAIL_ROUTES } from './restaurants/restaurants.routes';
 import type { TabKey } from './core/config/app-config.model';
 import { TAB_DEFINITIONS, initialTab } from './shell/tabs/tab-keys';
 import { TabsPage } from './shell/tabs/tabs.page';
+import { ToolkitIcons } from './core/ui/toolkit-icons';
 
 const startTab = initialTab(BRAND_SETTINGS.tab_pages, BRAND_SETTINGS.tab_selected_index);
 const home = `/tabs/${startTab.path}`;
@@ -78,11 +80,24 @@ const TAB_CONTENT: Record<TabKey, Routes> = {
   ],
 };
 
+/**
+ * Every screen but the card draws the toolkit's icons: their pictures are registered before one
+ * opens. The card draws its own in place: a start on it does not wait for them.
+ */
+const toolkitIcons: CanActivateChildFn = (_route, state) => {
+  const card = `/tabs/${TAB_DEFINITIONS.find((tab) => tab.key === 'FidelitePage')!.path}`;
+  if (!inject(Router).navigated && state.url.split(/[?#]/)[0] === card) return true;
+  return inject(ToolkitIcons)
+    .register()
+    .then(() => true);
+};
+
 export const routes: Routes = [
   {
     path: 'tabs',
     // Every start draws the bar: it comes with the first script.
     component: TabsPage,
+    canActivateChild: [toolkitIcons],
     children: [
       // Each tab is a child route of the bar, so each keeps its own navigation stack.
       ...TAB_DEFINITIONS.map((tab) => ({ path: tab.path, children: TAB_CONTENT[tab.key] })),

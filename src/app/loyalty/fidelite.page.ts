@@ -17,7 +17,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -27,6 +26,7 @@ import type { RefresherCustomEvent, ViewDidEnter } from '@ionic/angular';
 import { MenuButtonComponent } from '../shell/header/menu-button.component';
 import { LanguageSelectComponent } from '../shell/language/language-select.component';
 import { InlineIconComponent } from '../core/ui/inline-icon.component';
+import arrowDown from '@ionicons-svg/arrow-down.svg';
 import { AppConfig } from '../core/config/app-config';
 import type { AppSettings, TabKey } from '../core/config/app-config.model';
 import { EventBusService, FEATURE_PROMO_PUSH } from '../core/events/event-bus.service';
@@ -85,7 +85,6 @@ const PAGES = { login: 'connexion', register: 'inscription', parrainage: 'parrai
     IonButton,
     IonContent,
     IonFooter,
-    IonIcon,
     IonProgressBar,
     IonRefresher,
     IonRefresherContent,
@@ -160,6 +159,7 @@ export class FidelitePage implements OnInit, ViewDidEnter {
     balanceCaption(this.user()?.solde_remise, 'str_fide_next_remise', 'str_fide_zero_remise'),
   );
   protected readonly updatedAt = this.stampSer.text;
+  protected readonly pullingArrow = `data:image/svg+xml;utf8,${arrowDown}`;
   protected readonly pointsText = computed(() => pointsBadge(this.user()?.solde_points));
 
   private readonly giftsTabOn = this.settings.tab_pages.CadeauxPage.show;

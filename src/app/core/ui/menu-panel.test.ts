@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from './toolkit';
 import { MenuPanel, SETTINGS_MENU_ID } from './menu-panel';
+import { ToolkitIcons } from './toolkit-icons';
 
 describe('MenuPanel', () => {
   it('draws the panel at the first toggle and opens it once the panel is set up', async () => {
@@ -10,7 +11,9 @@ describe('MenuPanel', () => {
     expect(panel.drawn()).toBe(false);
 
     const opening = panel.toggle();
-    expect(panel.drawn()).toBe(true);
+    // Drawn once the toolkit's icons its buttons draw are registered.
+    await vi.waitFor(() => expect(panel.drawn()).toBe(true));
+    expect(TestBed.inject(ToolkitIcons).registered()).toBe(true);
     await new Promise((resolve) => setTimeout(resolve));
     expect(toggle).not.toHaveBeenCalled();
 

@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from './toolkit';
+import { ToolkitIcons } from './toolkit-icons';
 
 /** The settings menu's id, shared by the panel in the root view and the buttons that open it. */
 export const SETTINGS_MENU_ID = 'settings';
@@ -11,6 +12,7 @@ export const SETTINGS_MENU_ID = 'settings';
 @Injectable({ providedIn: 'root' })
 export class MenuPanel {
   private readonly menuCtrl = inject(MenuController);
+  private readonly icons = inject(ToolkitIcons);
   private readonly drawnState = signal(false);
   /** Whether the root view draws the panel. */
   readonly drawn = this.drawnState.asReadonly();
@@ -23,6 +25,8 @@ export class MenuPanel {
   }
 
   async toggle(): Promise<void> {
+    // Its buttons draw the toolkit's icons.
+    await this.icons.register();
     this.drawnState.set(true);
     await this.ready;
     await this.menuCtrl.toggle(SETTINGS_MENU_ID);

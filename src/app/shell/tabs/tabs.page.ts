@@ -23,6 +23,7 @@ import { TransService } from '../../core/i18n/trans.service';
 import { Logger } from '../../core/logger/logger.service';
 import { iconName } from '../../core/ui/icon-names';
 import { InlineIconComponent } from '../../core/ui/inline-icon.component';
+import { ToolkitIcons } from '../../core/ui/toolkit-icons';
 import { AppService } from '../../data/app.service';
 import { DbService } from '../../data/db.service';
 import { GIFT_LADDER } from '../../data/gift-ladder.port';
@@ -34,7 +35,6 @@ import { countBadge, promoBadge } from './badges';
 import { labelsFitOneRow } from './label-room';
 import { TAB_DEFINITIONS, presentTabs, tabPathOf, type TabDefinition } from './tab-keys';
 import { WebOrderingService } from './web-ordering.service';
-import { nextIdle } from '../startup-paint/after-first-screen-preloading';
 import { FirstScreen } from '../startup-paint/first-screen';
 import { PaintedCard } from '../startup-paint/painted-card';
 import { AppUpdatePromptComponent } from '../app-update/app-update-prompt.component';
@@ -112,23 +112,17 @@ export class TabsPage implements OnInit {
 
   /**
    * The other screens draw the toolkit's icons: their pictures are registered once the first
-   * screen is drawn and the page idle, or at the first navigation if that comes sooner (an icon
-   * drawn before would be fetched from the build's icon files).
+   * screen is drawn, or at the first navigation if that comes sooner (the routes wait for them).
    */
   private registerIconsLate(): void {
-    let registered: Promise<void> | null = null;
-    const register = () =>
-      (registered ??= import('../../core/ui/icons').then(
-        ({ registerAppIcons }) => registerAppIcons(),
-        (err: unknown) => this.logger.error(err),
-      ));
-    void this.firstScreen.shown.then(() => nextIdle()).then(register);
+    const icons = inject(ToolkitIcons);
+    void this.firstScreen.shown.then(() => icons.register());
     this.router.events
       .pipe(
         filter((event) => event instanceof NavigationStart),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(() => void register());
+      .subscribe(() => void icons.register());
   }
 
   protected onTabChange(path: string): void {
