@@ -84,7 +84,7 @@ const TAB_CONTENT: Record<TabKey, Routes> = {
  * Every screen but the card draws the toolkit's icons: their pictures are registered before one
  * opens. The card draws its own in place: a start on it does not wait for them.
  */
-const toolkitIcons: CanActivateChildFn = (_route, state) => {
+export const toolkitIcons: CanActivateChildFn = (_route, state) => {
   const card = `/tabs/${TAB_DEFINITIONS.find((tab) => tab.key === 'FidelitePage')!.path}`;
   if (!inject(Router).navigated && state.url.split(/[?#]/)[0] === card) return true;
   return inject(ToolkitIcons)
