@@ -4,7 +4,8 @@ import { DEVICES, type Device } from './seed/versions.ts';
 import type { DemoState } from './state.ts';
 
 /**
- * Test controls under /demo (JSON in, JSON out; a form body is accepted too):
+ * Test controls under /demo (JSON in, JSON out; control-access.ts refuses any other body and
+ * any other site's page):
  *
  * - POST /demo/reset: back to the seed; faults and log are cleared.
  * - POST /demo/content-version `{ value? }`: set `last_update`, or raise it by one.
@@ -127,7 +128,7 @@ export async function control(reply: FastifyReply, run: () => unknown): Promise<
   }
 }
 
-/** The posted values as one object, whether they came as JSON, as a form or not at all. */
+/** The posted values as one object, whether they came as JSON, as a form (the till's) or not at all. */
 export function bodyObject(body: unknown): Record<string, unknown> {
   if (typeof body === 'string') {
     try {

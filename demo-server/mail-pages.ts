@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { OWN_PAGE_FORM } from './control-access.ts';
 import { card, escapeHtml, page, sendPage } from './html.ts';
 import { PASSWORD_MIN_LENGTH } from './member-actions.ts';
 import { readBody } from './member-parsers.ts';
@@ -53,7 +54,7 @@ export function registerMailPages(app: FastifyInstance, store: MemberStore): voi
 
   app.post<{ Params: { token: string } }>(
     '/demo/reset-password/:token',
-    { schema: NEW_PASSWORD_SCHEMA, attachValidation: true },
+    { schema: NEW_PASSWORD_SCHEMA, attachValidation: true, ...OWN_PAGE_FORM },
     async (request, reply) => {
       const member = store.outbox.tokenMember('reset', request.params.token);
       if (!member) return sendPage(reply.code(404), expiredResetPage());

@@ -1,5 +1,6 @@
 import { findAccount, ACCOUNTS } from './accounts.ts';
 import { networkInterfaces } from 'node:os';
+import { controlsLine, controlsOn } from './control-access.ts';
 import { startDemoServer, type LogLevel } from './server.ts';
 
 const LEVELS: readonly LogLevel[] = ['info', 'warn', 'error'];
@@ -23,6 +24,15 @@ const staticDir = process.env['STATIC_DIR'] || 'dist/velmora';
 const dbFileSetting = process.env['DB_FILE'] || `demo-server/data/${account.name}.sqlite`;
 const dbFile = dbFileSetting === 'memory' ? undefined : dbFileSetting;
 
+// DEMO_CONTROLS: 1 turns the /demo/ addresses on beyond the loopback, 0 turns them off.
+let controls: boolean;
+try {
+  controls = controlsOn(host, process.env['DEMO_CONTROLS']);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+
 const log = (level: LogLevel, message: string): void => {
   if (minLevel === 'silent' || LEVELS.indexOf(level) < LEVELS.indexOf(minLevel as LogLevel)) return;
   const line = `${new Date().toISOString()} ${level} ${message}`;
@@ -30,7 +40,7 @@ const log = (level: LogLevel, message: string): void => {
   else console.error(line);
 };
 
-const server = await startDemoServer({ port, host, log, dbFile, account, staticDir });
+const server = await startDemoServer({ port, host, log, dbFile, account, staticDir, controls });
 console.log(`Demo platform for the ${account.name} account: ${server.url}`);
 if (host === '0.0.0.0' || host === '::') {
   // Listening on every address, as asked: the ones a phone on the network reaches, for PHONE_SERVER.
@@ -40,6 +50,7 @@ if (host === '0.0.0.0' || host === '::') {
     .map((entry) => `http://${entry!.address}:${server.port}`);
   if (addresses.length > 0) console.log(`On the network: ${addresses.join(', ')} (PHONE_SERVER of a phone build)`);
 }
+console.log(controlsLine(host, controls));
 console.log(`Demo logins: ${account.logins.join(', ')} (password "${account.password}")`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

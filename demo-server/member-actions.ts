@@ -60,7 +60,8 @@ const CHILD_BIRTH_DATES: readonly UserField[] = [
  * - `lecture_badge`: code 1 with the member; an unknown card gets code -1 and
  *   no `tableau_valeurs` (the member-refresh control can make it answer otherwise).
  * - `connexion`: 1 with the member, 0 no password or one that does not decrypt,
- *   -1 no account, -2 not confirmed yet, -3 wrong password.
+ *   -1 no account, -2 not confirmed yet, -3 wrong password, or a try inside the wait that
+ *   failed tries impose (login-limiter.ts).
  * - `enregistrer`, `modifier`: a bare integer; `reset_password`: a list whose
  *   first element is the code.
  * - `recherche_filleuls`: the member's referred friends, an empty list for an unknown account.
@@ -92,13 +93,13 @@ export function memberActions(store: MemberStore, limiter = new LoginLimiter()):
       }
       const usable = accounts.filter((account) => account.confirmed && store.passwordHash(account.key));
       if (usable.length === 0) return { code_retour: -2 };
+      const check = limiter.check(email, client);
       for (const account of usable) {
         if (await verifyPassword(clear, store.passwordHash(account.key))) {
-          limiter.succeed(email);
+          check.succeeded();
           return { code_retour: 1, tableau_valeurs: account.values };
         }
       }
-      limiter.fail(email, client);
       return { code_retour: -3 };
     },
 

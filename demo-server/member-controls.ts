@@ -8,7 +8,7 @@ import { hashPassword } from './passwords.ts';
 import type { DemoState } from './state.ts';
 
 /**
- * The test controls of the member store (JSON in, JSON out; a form body is accepted too):
+ * The test controls of the member store (JSON in, JSON out, as every control):
  *
  * - POST /demo/member `{ badge_id, password?, confirmed?, ...fields }`: sets member fields (any
  *   of the 63 but `badge_id` and `client_id`), the password, the confirmation; answers the member.

@@ -37,11 +37,32 @@ export function samePhone(a: string, b: string): boolean {
   return a.trim() !== '' && b.trim() !== '' && national(a) === national(b);
 }
 
+/**
+ * Where the French postal codes run: France (by its code or, as older records hold it, its
+ * name) and the overseas departments and territories, which have codes of their own in the list.
+ */
+const FRENCH_POSTAL_COUNTRIES = new Set([
+  '',
+  'FR',
+  'FRANCE',
+  'GP',
+  'MQ',
+  'GF',
+  'RE',
+  'YT',
+  'PM',
+  'BL',
+  'MF',
+  'WF',
+  'PF',
+  'NC',
+]);
+
 /** French postal codes are 5 digits; other countries keep their own forms. */
 export function isPostalCode(code: string, country: string): boolean {
   const text = code.trim();
-  const isFrance = country.trim() === '' || country.trim().toUpperCase() === 'FR';
-  return isFrance ? /^\d{5}$/.test(text) : /^[A-Za-z0-9][A-Za-z0-9 -]{1,9}$/.test(text);
+  const isFrench = FRENCH_POSTAL_COUNTRIES.has(country.trim().toUpperCase());
+  return isFrench ? /^\d{5}$/.test(text) : /^[A-Za-z0-9][A-Za-z0-9 -]{1,9}$/.test(text);
 }
 
 /** "No date" as the platform writes it, or nothing at all. */

@@ -8,8 +8,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// As the till page posts it: from the platform's own origin.
 const post = (path: string, body: string, type = 'application/json', accept = 'application/json') =>
-  fetch(new URL(path, server.url), { method: 'POST', headers: { 'content-type': type, accept }, body });
+  fetch(new URL(path, server.url), {
+    method: 'POST',
+    headers: { 'content-type': type, accept, origin: new URL(server.url).origin },
+    body,
+  });
 
 describe('route schemas of the member controls', () => {
   it.each<[string, string]>([

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NEWER_FIELDS } from './newer-platform.ts';
 import { cardNumber } from './seed/members.ts';
 import { startDemoServer, type DemoServer } from './server.ts';
+import { postControl } from './webservice-client.ts';
 
 describe('the newer-platform switch', () => {
   let server: DemoServer;
@@ -65,7 +66,7 @@ describe('the newer-platform switch', () => {
     await control(false);
     expect((await content('load_sites')).some((row) => 'photos' in row)).toBe(false);
     await control(true);
-    await fetch(new URL('/demo/reset', server.url), { method: 'POST' });
+    await postControl(server, '/demo/reset');
     expect((await content('load_sites')).some((row) => 'photos' in row)).toBe(false);
     expect((await control('yes' as unknown as boolean)).status).toBe(400);
   });

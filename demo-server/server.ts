@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findAccount, type DemoAccount } from './accounts.ts';
 import { CONTENT_PATH, contentActions } from './content.ts';
+import { guardControls, isLoopback } from './control-access.ts';
 import { registerControls } from './controls.ts';
 import { registerEndpoint, type ActionMap, type DemoLog } from './endpoint.ts';
 import { registerMaps } from './maps/index.ts';
@@ -36,6 +37,11 @@ export interface DemoServerOptions {
   port?: number;
   /** Defaults to 127.0.0.1. */
   host?: string;
+  /**
+   * Whether every /demo/ address answers (test controls, test pages, till, outbox). Defaults to
+   * on for a loopback host only: anyone who reaches them can reset members and read the mails.
+   */
+  controls?: boolean;
   /** The built app; relative paths are taken from the repository root. Defaults to dist/velmora. */
   staticDir?: string;
   /** The app version that `check_version` lists as active. Defaults to 2.6.0. */
@@ -85,6 +91,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       tls: options.tls,
       webservice: { ...webserviceActions, ...memberActions(members, logins) },
       members,
+      controls: options.controls ?? isLoopback(host),
     });
     app.addHook('onClose', async () => members.close());
     await app.listen({ port: options.port ?? 0, host });
@@ -122,6 +129,7 @@ interface AppParts {
   staticDir: string;
   webservice: ActionMap;
   members: MemberStore;
+  controls: boolean;
 }
 
 async function buildApp(state: DemoState, parts: AppParts): Promise<FastifyInstance> {
@@ -162,6 +170,8 @@ async function buildApp(state: DemoState, parts: AppParts): Promise<FastifyInsta
     return reply.code(status).send({ error: error.message });
   });
 
+  // Before any route: the guard answers for every /demo/ address before its body is read.
+  guardControls(app, parts.controls);
   // Test pages first: they stand in for the survey and ordering pages.
   registerTestPages(app, state);
   registerEndpoint(app, { path: CONTENT_PATH, actions: contentActions, state, log: parts.log });

@@ -15,6 +15,10 @@ beforeAll(async () => {
     'ngsw-worker.js',
     'main-X.js',
     'main-AB12CD34.js',
+    'chunk-Bh1up6_y.js',
+    'chunk-B2kpn--0.js',
+    'styles-kg6z3spw.css',
+    'safety-worker.js',
   ]) {
     writeFileSync(join(build, file), file === 'index.html' ? '<!doctype html><title>app</title>' : '{}');
   }
@@ -41,10 +45,19 @@ describe('the built app as the demo platform serves it', () => {
     expect(cache).toMatch(/no-cache|max-age=0\b/);
   });
 
-  it('keeps the files named after their content for a year, and no other', async () => {
-    const cache = async (path: string): Promise<string> =>
-      (await fetch(new URL(path, server.url))).headers.get('cache-control') ?? '';
-    expect(await cache('/main-AB12CD34.js')).toContain('immutable');
-    expect(await cache('/main-X.js')).not.toContain('immutable');
+  // The builder's hashes mix both cases with "_" and "-": each of them must stay cached.
+  it.each([
+    ['/main-AB12CD34.js', true],
+    ['/chunk-Bh1up6_y.js', true],
+    ['/chunk-B2kpn--0.js', true],
+    ['/styles-kg6z3spw.css', true],
+    ['/main-X.js', false],
+    ['/safety-worker.js', false],
+  ])('%s kept for a year: %s', async (path, immutable) => {
+    const answer = await fetch(new URL(path, server.url));
+    expect(answer.status).toBe(200);
+    const cache = answer.headers.get('cache-control') ?? '';
+    if (immutable) expect(cache).toBe('public, max-age=31536000, immutable');
+    else expect(cache).toMatch(/max-age=0\b/);
   });
 });

@@ -3,8 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Files the builder names after their content: a new version is a new address. */
-const HASHED_FILE = /-[A-Z0-9]{8}\.(?:js|css)$|\/media\/[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Files the builder names after their content: a new version is a new address. The hash is
+ * eight characters of either case, `_` and `-` among them (chunk-B2kpn--0.js).
+ */
+const HASHED_FILE = /-[\w-]{8}\.(?:js|css)$|\/media\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
 
 /** Address prefixes of the platform itself: never answered with the app's page. */
 const API_PREFIXES = ['/scripts/', '/enseignes/', '/demo/'];

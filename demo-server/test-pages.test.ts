@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from './server.ts';
+import { postControl } from './webservice-client.ts';
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -7,7 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(new URL('/demo/reset', server.url), { method: 'POST' });
+  await postControl(server, '/demo/reset');
 });
 
 const HOSTILE = '<!DOCTYPE html><title>Hostile</title><script>parent.document</script>';
@@ -40,7 +41,7 @@ describe('the test page control', () => {
       { path: '/demo/pages/site', hits: 2 },
     ]);
 
-    await fetch(new URL('/demo/reset', server.url), { method: 'POST' });
+    await postControl(server, '/demo/reset');
     expect((await pageAt('/q.html?c=vlm4521')).text).toContain('Votre avis sur votre dernière visite');
     expect((await pageAt('/demo/pages/site')).status).toBe(404);
   });

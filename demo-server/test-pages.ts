@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { control } from './controls.ts';
+import { bodyObject, control } from './controls.ts';
 import { ControlError } from './misbehave.ts';
 import { ORDERING_PATH } from './ordering.ts';
 import type { DemoState } from './state.ts';
@@ -56,12 +56,8 @@ export class TestPages {
 }
 
 /**
- * - POST /demo/page `{ path, html }` (JSON only): serve `html` at `path` until reset.
+ * - POST /demo/page `{ path, html }`: serve `html` at `path` until reset.
  * - GET /demo/pages: the paths served, with how often each was requested.
- *
- * JSON only, unlike the other controls: a form posted by some other site cannot send it
- * without the browser asking first (and the platform never says yes), so no page elsewhere
- * can plant a page on this address.
  */
 export function registerTestPages(app: FastifyInstance, state: DemoState): void {
   const pages = new TestPages();
@@ -74,17 +70,14 @@ export function registerTestPages(app: FastifyInstance, state: DemoState): void 
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
   });
 
-  app.post('/demo/page', async (request, reply) => {
-    if (!String(request.headers['content-type'] ?? '').startsWith('application/json')) {
-      return reply.code(415).send({ error: 'send the page as JSON' });
-    }
-    return control(reply, () => {
-      const { path, html } = (request.body ?? {}) as Record<string, unknown>;
+  app.post('/demo/page', async (request, reply) =>
+    control(reply, () => {
+      const { path, html } = bodyObject(request.body);
       if (typeof path !== 'string' || typeof html !== 'string') throw new ControlError('path and html must be texts');
       pages.set(path, html);
       return { pages: pages.list() };
-    });
-  });
+    }),
+  );
 
   app.get('/demo/pages', async () => pages.list());
 }

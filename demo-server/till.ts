@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { OWN_PAGE_FORM } from './control-access.ts';
 import { card, escapeHtml, page, sendPage } from './html.ts';
 import { findCard, NotFound } from './member-controls.ts';
 import { parseVisit, readBody } from './member-parsers.ts';
@@ -12,11 +13,11 @@ import type { DemoState } from './state.ts';
 /**
  * The restaurant's till: GET /demo/till is its page, which posts to
  * POST /demo/visit `{ badge_id, amount?, points?, discount?, receipt?, till?, waiter?, site?, time?, hoursAgo? }`
- * (JSON or form): records a visit, `points` added to `solde_points`, `discount` replacing `solde_remise`,
+ * (JSON, or a form from the till page itself): records a visit, `points` added to `solde_points`, `discount` replacing `solde_remise`,
  * the last-visit fields set (`time` in the platform's date format or ISO, else `hoursAgo` hours
  * before now, else now); answers the updated member, or the till page for a form.
  *
- * POST /demo/collect `{ badge_id, tier? }` (JSON or form) hands over a gift: tier `tier` (from 1;
+ * POST /demo/collect `{ badge_id, tier? }` (the same) hands over a gift: tier `tier` (from 1;
  * by default the highest tier the balance reaches) is marked collected by setting its bit in
  * `fid_kdo`. A tier the balance does not reach is refused.
  */
@@ -42,13 +43,13 @@ export function registerTill(app: FastifyInstance, store: MemberStore, state: De
 
   app.post(
     '/demo/visit',
-    { schema: VISIT_SCHEMA, attachValidation: true },
+    { schema: VISIT_SCHEMA, attachValidation: true, ...OWN_PAGE_FORM },
     act('visit', (body) => recordVisit(store, state, body)),
   );
 
   app.post(
     '/demo/collect',
-    { schema: COLLECT_SCHEMA, attachValidation: true },
+    { schema: COLLECT_SCHEMA, attachValidation: true, ...OWN_PAGE_FORM },
     act('gift', (body) => {
       const member = findCard(store, body['badge_id']);
       const thresholds = (state.content.giftLadder['tranches_points'] ?? '').split(',');

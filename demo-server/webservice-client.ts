@@ -1,4 +1,7 @@
-/** What tests post to the platform's web service: a password encrypted as the app sends it, and an action. */
+/**
+ * What tests post to the platform: a password encrypted as the app sends it, an action of the
+ * web service, a test control.
+ */
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { findAccount, type DemoServer } from './server.ts';
 import { WEBSERVICE_PATH } from './webservice.ts';
@@ -29,4 +32,18 @@ export async function postAction(
     body,
   });
   return answer.json();
+}
+
+/** Posts a test control as JSON, as the controls take it. */
+export function postControl(
+  server: DemoServer,
+  path: string,
+  body: unknown = {},
+  headers: Record<string, string> = {},
+): Promise<Response> {
+  return fetch(new URL(path, server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
 }

@@ -231,6 +231,8 @@ test('the share buttons of the card and the menu push the contact screen on thei
     await expect(pushed.locator('.menu-button')).toHaveCount(0);
     await pushed.locator('ion-back-button').click();
     await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+    // The popped screen leaves only when its animation ends; until then it would be a second one.
+    await expect(page.locator('app-partage')).toHaveCount(0);
   }
 });
 

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { cardNumber, expect, test } from './fixtures';
 
 const API_ID = 'vlm2026demo4k8q1';
 
@@ -64,5 +64,74 @@ test.describe('demo platform @velmora', () => {
 
     const refused = await post(demo.url, '/scripts/load_content.php', { action: 'check_version', api_id: 'nobody' });
     expect(refused.status).toBe(403);
+  });
+
+  test('a page on another site that posts to the controls changes nothing', async ({ page, demo }) => {
+    await demo.control('/demo/content-version', { value: 42 });
+    const target = (path: string) => new URL(path, demo.url).href;
+    // The other site is this platform under another name: Chromium lets a loopback page reach
+    // the loopback, as every browser lets a page of the shop's network reach the platform.
+    const elsewhere = new URL('/demo/pages/shop', demo.url.replace('127.0.0.1', 'localhost')).href;
+    // What such a page can send without the browser asking first: forms, a text, a beacon.
+    await demo.control('/demo/page', {
+      path: '/demo/pages/shop',
+      html: `<!doctype html>
+<iframe name="a"></iframe><iframe name="b"></iframe>
+<form id="reset" method="post" target="a" action="${target('/demo/reset')}"><input name="x" value="1"></form>
+<form id="page" method="post" target="b" enctype="text/plain" action="${target('/demo/page')}">
+<input name='{"path":"/q.html","html":"planted","x":"' value='"}'></form>
+<script>
+  document.getElementById('reset').submit();
+  document.getElementById('page').submit();
+  navigator.sendBeacon(${JSON.stringify(target('/demo/content-version'))}, 'value=1');
+  fetch(${JSON.stringify(target('/demo/visit'))}, {
+    method: 'POST', mode: 'no-cors', headers: { 'content-type': 'text/plain' },
+    body: JSON.stringify({ badge_id: ${JSON.stringify(cardNumber('100231'))}, points: 5000 }),
+  }).finally(() => (document.title = 'sent'));
+</script>`,
+    });
+    const answers: string[] = [];
+    page.on('response', (res) => {
+      if (res.url().startsWith(target('/demo/'))) answers.push(`${new URL(res.url()).pathname} ${res.status()}`);
+    });
+    await page.goto(elsewhere);
+    await expect(page).toHaveTitle('sent');
+    await expect.poll(() => answers.length).toBe(4);
+    expect(answers.sort()).toEqual([
+      '/demo/content-version 403',
+      '/demo/page 403',
+      '/demo/reset 403',
+      '/demo/visit 403',
+    ]);
+
+    const state = (await (await fetch(target('/demo/state'))).json()) as { last_update: number };
+    expect(state.last_update).toBe(42);
+    const pages = (await (await fetch(target('/demo/pages'))).json()) as { path: string }[];
+    expect(pages.map((p) => p.path)).toEqual(['/demo/pages/shop']);
+    const members = (await (await fetch(target('/demo/members'))).json()) as {
+      values: { client_id: string; solde_points: string };
+    }[];
+    expect(members.find((m) => m.values.client_id === '100231')?.values.solde_points).toBe('1250');
+  });
+
+  test('the till and the new-password page still post their own forms', async ({ page, demo }) => {
+    await page.goto('/demo/till');
+    await page.getByLabel('Numéro de carte').first().fill(cardNumber('100231'));
+    await page.getByLabel('Points gagnés').fill('10');
+    await page.getByRole('button', { name: 'Enregistrer le passage' }).click();
+    await expect(page.getByRole('heading', { name: 'Passage enregistré' })).toBeVisible();
+    await expect(page.getByText('1260 pts')).toBeVisible();
+
+    await post(demo.url, '/scripts/webservice.php', {
+      action: 'reset_password',
+      api_id: API_ID,
+      client_email: 'thomas.dubois@velmora-demo.fr',
+    });
+    const mails = (await (await fetch(new URL('/demo/outbox.json', demo.url))).json()) as { link: string }[];
+    await page.goto(new URL(mails[0]?.link ?? '').pathname);
+    await page.getByLabel('Nouveau mot de passe').fill('nouveau1');
+    await page.getByLabel('Confirmation du mot de passe').fill('nouveau1');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(page.getByRole('heading', { name: 'Votre mot de passe a été modifié' })).toBeVisible();
   });
 });

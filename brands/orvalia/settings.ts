@@ -168,4 +168,6 @@ export const PHONE_APP: PhoneAppSettings = {
   urlScheme: 'orvalia',
   // Capacitor's origins (https://localhost, capacitor://localhost); an older app's to take over its login.
   webView: {},
+  // The team that signs the iOS app, from the brand's Apple developer account.
+  appleTeamId: '',
 };

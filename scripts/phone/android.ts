@@ -1,5 +1,5 @@
 /** The brand in the Android project `cap add android` made: manifest, resources, version. */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { editFile, escapeXml, insertAfter, insertBefore, replaceIn } from './edit.ts';
 import type { PhoneBrand } from './phone-brand.ts';
@@ -40,6 +40,13 @@ export function brandAndroid(dir: string, phone: PhoneBrand): void {
         `                <data android:scheme="${escapeXml(phone.urlScheme)}" />\n` +
         '            </intent-filter>\n\n' +
         '            <meta-data android:name="android.app.shortcuts" android:resource="@xml/shortcuts" />\n\n',
+      file,
+    );
+    // Nothing of the app goes into a backup or a move to another phone (below).
+    out = replaceIn(
+      out,
+      'android:allowBackup="true"',
+      'android:allowBackup="false"\n        android:dataExtractionRules="@xml/data_extraction_rules"',
       file,
     );
     const permissions = [
@@ -94,6 +101,9 @@ export function brandAndroid(dir: string, phone: PhoneBrand): void {
       '</shortcuts>\n',
   );
 
+  writeFileSync(join(res, 'xml', 'data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
+  withMonochromeLayer(res);
+
   // The app's own colours over those of Capacitor's library; the status bar before the app styles it.
   writeFileSync(
     join(res, 'values', 'colors.xml'),
@@ -135,4 +145,45 @@ function shortcutStrings(phone: PhoneBrand, lang: string): string {
     `    <string name="shortcut_card">${androidString(texts.cardShortcut)}</string>\n` +
     `    <string name="shortcut_card_long">${androidString(texts.cardShortcutLong)}</string>\n`
   );
+}
+
+/**
+ * Android 12 and later: neither the cloud backup nor a move to another phone takes anything of
+ * the app. What it keeps is the member (record, token, card) or content it downloads again, and
+ * the vault's key never leaves the phone: a restored token could not be read anyway. Older
+ * versions follow `allowBackup="false"`.
+ */
+const EXCLUDED_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root'];
+const DATA_EXTRACTION_RULES =
+  '<?xml version="1.0" encoding="utf-8"?>\n' +
+  '<data-extraction-rules>\n' +
+  ['cloud-backup', 'device-transfer']
+    .map(
+      (kind) =>
+        `    <${kind}>\n` +
+        EXCLUDED_DOMAINS.map((domain) => `        <exclude domain="${domain}" path="." />\n`).join('') +
+        `    </${kind}>\n`,
+    )
+    .join('') +
+  '</data-extraction-rules>\n';
+
+/**
+ * The themed icon of Android 13 and later: a monochrome layer in the adaptive icons, one picture a
+ * density beside the foreground's (drawn from the brand's icon with the rest of the art).
+ */
+function withMonochromeLayer(res: string): void {
+  for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+    editFile(join(res, 'mipmap-anydpi-v26', name), (text) =>
+      insertBefore(
+        text,
+        '</adaptive-icon>',
+        '    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>\n',
+        name,
+      ),
+    );
+  }
+  for (const dir of readdirSync(res).filter((d) => d.startsWith('mipmap-'))) {
+    const foreground = join(res, dir, 'ic_launcher_foreground.png');
+    if (existsSync(foreground)) copyFileSync(foreground, join(res, dir, 'ic_launcher_monochrome.png'));
+  }
 }

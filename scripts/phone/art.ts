@@ -10,7 +10,7 @@ import { ensureChromium } from '../chromium.ts';
 import type { PhoneBrand } from './phone-brand.ts';
 
 /** How a picture is drawn: a launcher icon of some shape, or a launch screen. */
-export type ArtKind = 'icon' | 'icon-opaque' | 'icon-round' | 'icon-foreground' | 'splash';
+export type ArtKind = 'icon' | 'icon-opaque' | 'icon-round' | 'icon-foreground' | 'icon-monochrome' | 'splash';
 
 export interface ArtTarget {
   file: string;
@@ -46,6 +46,7 @@ function kindOf(file: string): ArtKind {
     ic_launcher: 'icon',
     ic_launcher_round: 'icon-round',
     ic_launcher_foreground: 'icon-foreground',
+    ic_launcher_monochrome: 'icon-monochrome',
   };
   const kind = android[name];
   if (!kind) throw new Error(`${file}: a picture of the template that no brand art replaces`);
@@ -73,7 +74,13 @@ function dataUrl(file: string): string {
 }
 
 /** The page one picture is shot from, at its own size in CSS pixels. */
-export function artPage(target: ArtTarget, phone: PhoneBrand, icon: string, splash: string | null): string {
+export function artPage(
+  target: ArtTarget,
+  phone: PhoneBrand,
+  icon: string,
+  splash: string | null,
+  monochrome: string | null = null,
+): string {
   const { width, height } = target;
   const short = Math.min(width, height);
   const img = (src: string, size: number, style = '') =>
@@ -98,6 +105,14 @@ export function artPage(target: ArtTarget, phone: PhoneBrand, icon: string, spla
       // On the adaptive icon's background of the theme colour (ic_launcher_background).
       content = img(icon, Math.round(short * ADAPTIVE_SAFE_ZONE));
       break;
+    case 'icon-monochrome': {
+      // The launcher tints the layer's shape: drawn on a canvas from the brand's own shape, or the icon.
+      const size = Math.round(short * ADAPTIVE_SAFE_ZONE);
+      content =
+        `${img(monochrome ?? icon, size, 'display:none')}` +
+        `<canvas width="${size}" height="${size}" data-derive="${monochrome ? '' : '1'}"></canvas>`;
+      break;
+    }
     case 'splash':
       fill = phone.backgroundColor;
       content = splash
@@ -115,17 +130,43 @@ export function artPage(target: ArtTarget, phone: PhoneBrand, icon: string, spla
 export async function drawArt(phone: PhoneBrand, targets: ArtTarget[]): Promise<void> {
   const icon = dataUrl(phone.icon);
   const splash = phone.splash ? dataUrl(phone.splash) : null;
+  const monochrome = phone.monochromeIcon ? dataUrl(phone.monochromeIcon) : null;
   const browser = await chromium.launch({ executablePath: ensureChromium() });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const target of targets) {
       await page.setViewportSize({ width: target.width, height: target.height });
-      await page.setContent(artPage(target, phone, icon, splash));
+      await page.setContent(artPage(target, phone, icon, splash, monochrome));
       await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
-      const transparent = target.kind === 'icon' || target.kind === 'icon-round' || target.kind === 'icon-foreground';
+      if (target.kind === 'icon-monochrome') await page.locator('canvas').evaluate(drawSilhouette);
+      const transparent = target.kind !== 'icon-opaque' && target.kind !== 'splash';
       await page.screenshot({ path: target.file, omitBackground: transparent });
     }
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * Runs in the page: the picture before the canvas, white where it is opaque. Drawn from the icon
+ * itself, its background (the colour at the middle of its left edge) is left out, so that the shape
+ * on it remains, its edges smoothed by how far each pixel's colour is from that background.
+ */
+function drawSilhouette(canvas: HTMLCanvasElement): void {
+  const picture = canvas.previousElementSibling as HTMLImageElement;
+  const context = canvas.getContext('2d')!;
+  const { width, height } = canvas;
+  context.drawImage(picture, 0, 0, width, height);
+  const image = context.getImageData(0, 0, width, height);
+  const px = image.data;
+  const at = (Math.round(height / 2) * width + Math.round(width * 0.04)) * 4;
+  const background = [px[at], px[at + 1], px[at + 2]];
+  const derive = canvas.dataset['derive'] === '1';
+  for (let i = 0; i < px.length; i += 4) {
+    const distance = Math.max(...[0, 1, 2].map((c) => Math.abs(px[i + c] - background[c])));
+    const shape = derive ? Math.min(1, Math.max(0, (distance - 24) / 48)) : 1;
+    px[i + 3] = Math.round(px[i + 3] * shape);
+    px[i] = px[i + 1] = px[i + 2] = 255;
+  }
+  context.putImageData(image, 0, 0);
 }

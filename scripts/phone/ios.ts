@@ -10,6 +10,68 @@ import type { PhoneBrand } from './phone-brand.ts';
 import { phoneTexts, type PhoneTexts } from './texts.ts';
 
 const STRINGS_FILE = 'InfoPlist.strings';
+const PRIVACY_FILE = 'PrivacyInfo.xcprivacy';
+
+/** The apps the sharing plugin hands a message to by their own scheme (native-plugins/social-sharing). */
+const SHARE_SCHEMES = ['whatsapp', 'twitter'];
+
+/** What App Store Connect's privacy check reads: each collected kind, linked to the member, none for tracking. */
+const COLLECTED = [
+  'NSPrivacyCollectedDataTypeEmailAddress',
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  'NSPrivacyCollectedDataTypePhysicalAddress',
+  // The birth date: no kind of its own among Apple's.
+  'NSPrivacyCollectedDataTypeOtherDataTypes',
+  // The member's account and card numbers.
+  'NSPrivacyCollectedDataTypeUserID',
+  'NSPrivacyCollectedDataTypeCoarseLocation',
+  'NSPrivacyCollectedDataTypePreciseLocation',
+];
+
+/**
+ * The app's privacy manifest. Required-reason APIs: UserDefaults (the preferences plugin, the store
+ * of the app's data; the geofence plugin's fences), read and written by the app itself only (CA92.1).
+ */
+export function privacyManifest(): string {
+  return plist.build(
+    {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: COLLECTED.map((kind) => ({
+        NSPrivacyCollectedDataType: kind,
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      })),
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+      ],
+    },
+    { indent: '\t' },
+  );
+}
+
+/**
+ * What \`xcodebuild -exportArchive\` takes to make the store's upload: the brand's team, automatic
+ * signing, and the build number as the project has it (\`PHONE_BUILD\`), never one Xcode picks.
+ */
+export function exportOptions(phone: PhoneBrand): string {
+  return plist.build(
+    {
+      method: 'app-store-connect',
+      destination: 'export',
+      signingStyle: 'automatic',
+      ...(phone.appleTeamId ? { teamID: phone.appleTeamId } : {}),
+      manageAppVersionAndBuildNumber: false,
+      uploadSymbols: true,
+    },
+    { indent: '\t' },
+  );
+}
 
 /** The Info.plist keys the translations replace, with the texts they take. */
 function translatedKeys(phone: PhoneBrand, texts: PhoneTexts, base: PhoneTexts): Record<string, string> {
@@ -44,7 +106,7 @@ export function brandIos(dir: string, phone: PhoneBrand): void {
     // Geofences are watched while the app is closed.
     ...(phone.geofence ? { NSLocationAlwaysAndWhenInUseUsageDescription: base.locationAlways } : {}),
     // The outside apps the app asks about before opening a brand account in one.
-    LSApplicationQueriesSchemes: phone.outsideApps.ios,
+    LSApplicationQueriesSchemes: [...new Set([...phone.outsideApps.ios, ...SHARE_SCHEMES])],
     CFBundleURLTypes: [{ CFBundleURLName: phone.appId, CFBundleURLSchemes: [phone.urlScheme] }],
     UIApplicationShortcutItems: [
       {
@@ -67,8 +129,25 @@ export function brandIos(dir: string, phone: PhoneBrand): void {
     );
   }
 
+  writeFileSync(join(app, PRIVACY_FILE), privacyManifest() + '\n');
+  writeFileSync(join(dir, 'App', 'ExportOptions.plist'), exportOptions(phone) + '\n');
+
   editFile(join(dir, 'App', 'App.xcodeproj', 'project.pbxproj'), (text) => brandProject(text, phone));
   editFile(join(app, 'SceneDelegate.swift'), (text) => withQuickActions(text));
+  if (phone.geofence) editFile(join(app, 'AppDelegate.swift'), (text) => withGeofenceMonitor(text));
+}
+
+/** iOS starts a closed app in the background for a crossing: the fences' delegate must be there from launch. */
+function withGeofenceMonitor(text: string): string {
+  const file = 'AppDelegate.swift';
+  const out = insertAfter(text, 'import Capacitor\n', 'import VelmoraGeofence\n', file);
+  return insertBefore(
+    out,
+    '        // Override point for customization after application launch.\n',
+    '        // Hears the geofence crossings, including those that started the app.\n' +
+      '        GeofenceMonitor.shared.start()\n',
+    file,
+  );
 }
 
 /** A stable object id of the project file for one of our additions. */
@@ -87,11 +166,20 @@ export function brandProject(text: string, phone: PhoneBrand): string {
   const group = objectId(text, 'InfoPlist.strings');
   const buildFile = objectId(text, 'InfoPlist.strings in Resources');
   const refs = phone.langs.map((lang) => [lang, objectId(text, `${lang}.lproj/InfoPlist.strings`)] as const);
+  const privacy = objectId(text, PRIVACY_FILE);
+  const privacyBuild = objectId(text, `${PRIVACY_FILE} in Resources`);
 
   let out = insertBefore(
     text,
     '/* End PBXBuildFile section */',
-    `\t\t${buildFile} /* ${STRINGS_FILE} in Resources */ = {isa = PBXBuildFile; fileRef = ${group} /* ${STRINGS_FILE} */; };\n`,
+    `\t\t${buildFile} /* ${STRINGS_FILE} in Resources */ = {isa = PBXBuildFile; fileRef = ${group} /* ${STRINGS_FILE} */; };\n` +
+      `\t\t${privacyBuild} /* ${PRIVACY_FILE} in Resources */ = {isa = PBXBuildFile; fileRef = ${privacy} /* ${PRIVACY_FILE} */; };\n`,
+    file,
+  );
+  out = insertBefore(
+    out,
+    '/* End PBXFileReference section */',
+    `\t\t${privacy} /* ${PRIVACY_FILE} */ = {isa = PBXFileReference; lastKnownFileType = text.xml; path = ${PRIVACY_FILE}; sourceTree = "<group>"; };\n`,
     file,
   );
   out = insertBefore(
@@ -106,11 +194,16 @@ export function brandProject(text: string, phone: PhoneBrand): string {
     file,
   );
   // Beside Info.plist in the App group, and among the app's resources.
-  out = replaceIn(out, /(\n(\t+)[0-9A-F]{24} \/\* Info\.plist \*\/,\n)/, `$1$2${group} /* ${STRINGS_FILE} */,\n`, file);
+  out = replaceIn(
+    out,
+    /(\n(\t+)[0-9A-F]{24} \/\* Info\.plist \*\/,\n)/,
+    `$1$2${group} /* ${STRINGS_FILE} */,\n$2${privacy} /* ${PRIVACY_FILE} */,\n`,
+    file,
+  );
   out = replaceIn(
     out,
     /(\n(\t+)[0-9A-F]{24} \/\* LaunchScreen\.storyboard in Resources \*\/,\n)/,
-    `$1$2${buildFile} /* ${STRINGS_FILE} in Resources */,\n`,
+    `$1$2${buildFile} /* ${STRINGS_FILE} in Resources */,\n$2${privacyBuild} /* ${PRIVACY_FILE} in Resources */,\n`,
     file,
   );
   out = insertBefore(
@@ -136,7 +229,16 @@ export function brandProject(text: string, phone: PhoneBrand): string {
   );
   out = replaceIn(out, /developmentRegion = [^;]+;/, `developmentRegion = ${phone.langs[0]};`, file);
   out = replaceIn(out, /MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${phone.version};`, file);
-  return replaceIn(out, /CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${phone.versionCode};`, file);
+  out = replaceIn(out, /CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${phone.versionCode};`, file);
+  // The app target's two configurations are the ones that sign with automatic style.
+  return phone.appleTeamId
+    ? replaceIn(
+        out,
+        /(\n(\t+))CODE_SIGN_STYLE = Automatic;/g,
+        `$1CODE_SIGN_STYLE = Automatic;$1DEVELOPMENT_TEAM = ${phone.appleTeamId};`,
+        file,
+      )
+    : out;
 }
 
 /** Quick actions of the home-screen icon open the link they carry, as a tapped link would. */

@@ -3,8 +3,10 @@ import type { ServerBases } from '../../src/app/core/config/app-config.model.ts'
 import { androidString } from './android.ts';
 import { stringsFile } from './ios.ts';
 import {
+  buildNumber,
   CAPACITOR_WEB_VIEW,
   checkAppId,
+  checkAppleTeamId,
   checkUrlScheme,
   phoneServers,
   phoneWebView,
@@ -93,6 +95,32 @@ describe('identity', () => {
     expect(codes).toEqual([20600, 20601, 21000, 30000]);
     expect(() => versionCode('2.6', FILE)).toThrow(/`appVer`/);
     expect(() => versionCode('2.100.0', FILE)).toThrow(/below 100/);
+  });
+});
+
+describe('build number', () => {
+  it.each<[string | undefined, number]>([
+    [undefined, 20600],
+    ['', 20600],
+    ['424242', 424242],
+    [' 7 ', 7],
+    ['2100000000', 2100000000],
+  ])('PHONE_BUILD %j gives %d for version 2.6.0', (given, number) => {
+    expect(buildNumber(given, '2.6.0', FILE)).toBe(number);
+  });
+
+  it.each(['0', '-3', '1.5', '20600a', '2100000001'])('refuses PHONE_BUILD %j, naming it', (given) => {
+    expect(() => buildNumber(given, '2.6.0', FILE)).toThrow(/^PHONE_BUILD is ".*": the stores' build number/);
+  });
+
+  it.each<[string, boolean]>([
+    ['', true],
+    ['A1B2C3D4E5', true],
+    ['a1b2c3d4e5', false],
+    ['A1B2C3', false],
+  ])('Apple team id %j: %s', (teamId, ok) => {
+    if (ok) expect(checkAppleTeamId(teamId, FILE)).toBe(teamId);
+    else expect(() => checkAppleTeamId(teamId, FILE)).toThrow(/PHONE_APP\.appleTeamId/);
   });
 });
 

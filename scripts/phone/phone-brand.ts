@@ -23,7 +23,7 @@ export interface PhoneBrand {
   appName: string;
   /** The version the stores show and the platform's version check compares (`appVer`). */
   version: string;
-  /** The stores' increasing build number, made from the version: 2.6.0 is 20600. */
+  /** The stores' increasing build number: `PHONE_BUILD`, else made from the version (2.6.0 is 20600). */
   versionCode: number;
   /** The language of the projects' base texts, then the others the app speaks, each with its phone texts. */
   langs: string[];
@@ -39,8 +39,12 @@ export interface PhoneBrand {
   statusBarBackground: string;
   /** Outside apps the app asks about: URL schemes (iOS) and package names (Android). */
   outsideApps: { ios: string[]; android: string[] };
+  /** The Apple team that signs the iOS app; empty when the brand has none yet. */
+  appleTeamId: string;
   /** assets/icon.svg, and the splash picture when the folder has one. */
   icon: string;
+  /** assets/icon-monochrome.svg when the folder has one: the themed icon's shape; else drawn from the icon. */
+  monochromeIcon: string | null;
   splash: string | null;
 }
 
@@ -160,6 +164,34 @@ export function versionCode(version: string, settingsFile: string): number {
   return Number(parts[1]) * 10000 + Number(parts[2]) * 100 + Number(parts[3]);
 }
 
+/** Google Play's largest version code; App Store Connect takes any such integer as a build number. */
+const MAX_BUILD = 2_100_000_000;
+
+/**
+ * `PHONE_BUILD` when given (a second upload of the same version, or a number above an older
+ * store app's), else the number made from the version.
+ */
+export function buildNumber(phoneBuild: string | undefined, version: string, settingsFile: string): number {
+  const given = (phoneBuild ?? '').trim();
+  if (given === '') return versionCode(version, settingsFile);
+  if (!/^\d+$/.test(given) || Number(given) < 1 || Number(given) > MAX_BUILD) {
+    throw new PhoneBuildError(
+      `PHONE_BUILD is "${given}": the stores' build number is a whole number from 1 to ${MAX_BUILD}.`,
+    );
+  }
+  return Number(given);
+}
+
+export function checkAppleTeamId(teamId: string, settingsFile: string): string {
+  const id = teamId.trim();
+  if (id !== '' && !/^[A-Z0-9]{10}$/.test(id)) {
+    throw new PhoneBuildError(
+      `\`PHONE_APP.appleTeamId\` in ${settingsFile} is "${id}": an Apple team id is ten capital letters and digits.`,
+    );
+  }
+  return id;
+}
+
 async function phoneAppOf(brand: Brand): Promise<PhoneAppSettings | undefined> {
   const module = (await import(pathToFileURL(join(brand.dir, 'settings.ts')).href)) as { PHONE_APP?: PhoneAppSettings };
   return module.PHONE_APP;
@@ -192,6 +224,7 @@ export async function phoneBrand(brand: Brand, env: NodeJS.ProcessEnv = process.
 
   const icon = join(brand.dir, 'assets', 'icon.svg');
   if (!existsSync(icon)) throw new PhoneBuildError(`brands/${brand.name}/assets/icon.svg is missing: the app's icon.`);
+  const monochrome = join(brand.dir, 'assets', 'icon-monochrome.svg');
   const splash = SPLASH_FILES.map((name) => join(brand.dir, 'assets', name)).find((path) => existsSync(path)) ?? null;
 
   const schemes = Object.values(settings.packageName).map((entry) => entry.schema);
@@ -200,7 +233,7 @@ export async function phoneBrand(brand: Brand, env: NodeJS.ProcessEnv = process.
     appId,
     appName: settings.appName || brand.name,
     version: settings.appVer,
-    versionCode: versionCode(settings.appVer, file),
+    versionCode: buildNumber(env['PHONE_BUILD'], settings.appVer, file),
     langs,
     servers: phoneServers(settings.servers, file, env['PHONE_SERVER']),
     urlScheme,
@@ -213,7 +246,9 @@ export async function phoneBrand(brand: Brand, env: NodeJS.ProcessEnv = process.
       ios: unique(schemes.map((schema) => schema.ios.replace(/:(\/\/)?$/, '')).filter(isScheme)),
       android: unique(schemes.map((schema) => schema.android).filter((name) => /^[a-zA-Z][\w.]*$/.test(name))),
     },
+    appleTeamId: checkAppleTeamId(phoneApp.appleTeamId ?? '', file),
     icon,
+    monochromeIcon: existsSync(monochrome) ? monochrome : null,
     splash,
   };
 }

@@ -3,12 +3,23 @@
  * wrote. Needs Chromium (the art) and the Node 22 `npm ci` installs, no Android SDK nor Xcode.
  */
 import { execFileSync, spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative } from 'node:path';
 import plist, { type PlistObject } from 'plist';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from '../brand.ts';
+import { appPlugins } from './config.ts';
 
 const BRAND = 'phone-test-copy';
 const BRAND_DIR = join(ROOT, 'brands', BRAND);
@@ -17,6 +28,8 @@ const SCHEME = 'copiecarte';
 const THEME = '#123456';
 const SPLASH = '#a03020';
 const SERVER = 'https://api.example';
+const BUILD = '424242';
+const TEAM = 'A1B2C3D4E5';
 
 let out: string;
 let android: string;
@@ -79,7 +92,8 @@ function makeItItsOwn(): void {
       .replace("urlScheme: 'orvalia'", `urlScheme: '${SCHEME}'`)
       .replace('enableGeofence: false', 'enableGeofence: true')
       .replace("themeColor: '#0e5a5a'", `themeColor: '${THEME}'`)
-      .replace('webView: {}', "webView: { androidScheme: 'http', iosScheme: 'ionic' }"),
+      .replace('webView: {}', "webView: { androidScheme: 'http', iosScheme: 'ionic' }")
+      .replace("appleTeamId: ''", `appleTeamId: '${TEAM}'`),
   );
   const icon = join(BRAND_DIR, 'assets', 'icon.svg');
   writeFileSync(icon, read(icon).replace('fill="#0e5a5a"', `fill="${THEME}"`));
@@ -110,7 +124,7 @@ beforeAll(async () => {
   makeItItsOwn();
   noServer = await run({ PHONE_OUT: phoneOut });
   changedBefore = changes();
-  built = await run({ PHONE_SERVER: SERVER, PHONE_OUT: phoneOut });
+  built = await run({ PHONE_SERVER: SERVER, PHONE_OUT: phoneOut, PHONE_BUILD: BUILD });
   changedAfter = changes();
 }, 300_000);
 
@@ -128,8 +142,10 @@ describe('a copied brand folder', () => {
     expect(noServer.output).toMatch(/`servers` in brands\/phone-test-copy\/settings\.ts leaves loyalty, .* empty/);
   });
 
-  it('gives its own Android and iOS projects, with nothing changed outside it', () => {
+  it('gives its own Android and iOS projects, with nothing changed outside it, and no warning of the CLI', () => {
     expect(built.code, built.output).toBe(0);
+    // Each warning of the CLI is passed on as "cap <command>: ..." (a core and native parts of two versions were four).
+    expect(built.output).not.toMatch(/^\s*cap \w+: /m);
     expect(existsSync(join(android, 'app', 'build.gradle')) && existsSync(join(ios, 'App', 'App.xcodeproj'))).toBe(
       true,
     );
@@ -143,7 +159,7 @@ describe('the Android project', () => {
   it('carries the app id, name and version', () => {
     const gradle = read(android, 'app', 'build.gradle');
     expect(gradle).toContain(`applicationId "${APP_ID}"`);
-    expect(gradle).toMatch(/versionCode 20600\s+versionName "2\.6\.0"/);
+    expect(gradle).toMatch(new RegExp(`versionCode ${BUILD}\\s+versionName "2\\.6\\.0"`));
     expect(read(main(), 'java', ...APP_ID.split('.'), 'MainActivity.java')).toContain(`package ${APP_ID};`);
     expect(read(main(), 'res', 'values', 'strings.xml')).toContain('<string name="app_name">Copie</string>');
   });
@@ -174,16 +190,88 @@ describe('the Android project', () => {
     expect(read(main(), 'res', 'values-en', 'strings.xml')).toContain('<string name="shortcut_card">My card</string>');
   });
 
-  it('links every Capacitor plugin the app depends on', () => {
-    const dependencies = Object.keys(
-      (JSON.parse(read(ROOT, 'package.json')) as { dependencies: Record<string, string> }).dependencies,
-    ).filter((name) => name.startsWith('@capacitor/') || name.startsWith('@capacitor-community/'));
-    const settings = read(android, 'capacitor.settings.gradle');
-    const swift = read(ios, 'App', 'CapApp-SPM', 'Package.swift');
-    for (const name of dependencies.filter((n) => n !== '@capacitor/core')) {
-      expect(settings).toContain(`node_modules/${name}/android`);
-      expect(swift).toContain(`node_modules/${name}"`);
+  it('keeps the member out of backups and moves to another phone', () => {
+    const manifest = read(main(), 'AndroidManifest.xml');
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read(main(), 'res', 'xml', 'data_extraction_rules.xml');
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const part = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+      for (const domain of ['root', 'database', 'sharedpref', 'file']) {
+        expect(part, `${kind} ${domain}`).toContain(`<exclude domain="${domain}" path="." />`);
+      }
+      expect(part).not.toContain('<include');
     }
+  });
+
+  it('has a themed icon: a monochrome layer, drawn at each density from the brand icon', () => {
+    const res = join(main(), 'res');
+    for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      expect(read(res, 'mipmap-anydpi-v26', name)).toContain(
+        '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+      );
+    }
+    const densities = readdirSync(res).filter((dir) => existsSync(join(res, dir, 'ic_launcher_foreground.png')));
+    expect(densities).toHaveLength(5);
+    for (const dir of densities) {
+      const [layer, foreground] = ['ic_launcher_monochrome', 'ic_launcher_foreground'].map((name) =>
+        PNG.sync.read(readFileSync(join(res, dir, `${name}.png`))),
+      );
+      expect([layer!.width, layer!.height], dir).toEqual([foreground!.width, foreground!.height]);
+    }
+    // The shape without the icon's background: white on nothing, edges soft or not.
+    const file = join(res, 'mipmap-xxxhdpi', 'ic_launcher_monochrome.png');
+    expect(pixel(file, 0.25, 0.5)).toBe('transparent');
+    const png = PNG.sync.read(readFileSync(file));
+    const opaque = [...Array(png.width * png.height).keys()].filter((i) => png.data[i * 4 + 3]! > 200);
+    expect(opaque.length / (png.width * png.height)).toBeGreaterThan(0.02);
+    expect(opaque.every((i) => png.data[i * 4] === 255 && png.data[i * 4 + 2] === 255)).toBe(true);
+  });
+
+  it('links every plugin the app depends on, its own among them, and registers their classes', () => {
+    const plugins = Object.keys(appPlugins()).filter((name) => name !== '@capacitor/core');
+    expect(plugins).toEqual(
+      expect.arrayContaining([
+        'capacitor-native-settings',
+        'capacitor-email-composer',
+        '@aparajita/capacitor-secure-storage',
+        '@velmora/capacitor-geofence',
+        '@velmora/capacitor-location-permission',
+        '@velmora/capacitor-social-sharing',
+      ]),
+    );
+    const settings = read(android, 'capacitor.settings.gradle');
+    const build = read(android, 'app', 'capacitor.build.gradle');
+    const swift = read(ios, 'App', 'CapApp-SPM', 'Package.swift');
+    const classes = JSON.parse(read(android, 'app', 'src', 'main', 'assets', 'capacitor.plugins.json')) as {
+      pkg: string;
+    }[];
+    for (const name of plugins) {
+      const dir = relative(ROOT, realpathSync(join(ROOT, 'node_modules', name)));
+      const project = new RegExp(
+        `include ':([\\w-]+)'\\nproject\\(':\\1'\\)\\.projectDir = new File\\('[./]*${dir}/android'\\)`,
+      );
+      const included = project.exec(settings);
+      expect(included, `${name} in capacitor.settings.gradle`).not.toBeNull();
+      expect(build).toContain(`implementation project(':${included![1]}')`);
+      expect(classes.map((entry) => entry.pkg)).toContain(name);
+      expect(swift, `${name} in Package.swift`).toMatch(
+        new RegExp(`\\.package\\(name: "(\\w+)", path: "[./]*${dir}"\\)`),
+      );
+    }
+    // The classes the five ports and the vault call by name.
+    const iosClasses = (JSON.parse(read(app(), 'capacitor.config.json')) as { packageClassList: string[] })
+      .packageClassList;
+    expect(iosClasses).toEqual(
+      expect.arrayContaining([
+        'GeofencePlugin',
+        'LocationPermissionPlugin',
+        'SocialSharingPlugin',
+        'NativeSettingsPlugin',
+        'EmailComposerPlugin',
+        'SecureStorage',
+      ]),
+    );
   });
 });
 
@@ -196,7 +284,64 @@ describe('the iOS project', () => {
       Array(2).fill(`PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID};`),
     );
     expect(project).toContain('MARKETING_VERSION = 2.6.0;');
+    expect(project.match(/CURRENT_PROJECT_VERSION = [^;]+;/g)).toEqual(
+      Array(2).fill(`CURRENT_PROJECT_VERSION = ${BUILD};`),
+    );
+    expect(project.match(/DEVELOPMENT_TEAM = [^;]+;/g)).toEqual(Array(2).fill(`DEVELOPMENT_TEAM = ${TEAM};`));
     expect(info()['CFBundleDisplayName']).toBe('Copie');
+  });
+
+  it('declares what it collects and the UserDefaults reason in a privacy manifest among its resources', () => {
+    const manifest = plist.parse(read(app(), 'PrivacyInfo.xcprivacy')) as PlistObject;
+    expect(manifest['NSPrivacyTracking']).toBe(false);
+    expect(manifest['NSPrivacyAccessedAPITypes']).toContainEqual({
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    });
+    const collected = manifest['NSPrivacyCollectedDataTypes'] as PlistObject[];
+    expect(collected.map((entry) => entry['NSPrivacyCollectedDataType'])).toEqual(
+      expect.arrayContaining(
+        [
+          'EmailAddress',
+          'Name',
+          'PhoneNumber',
+          'PhysicalAddress',
+          'OtherDataTypes',
+          'CoarseLocation',
+          'PreciseLocation',
+        ].map((kind) => `NSPrivacyCollectedDataType${kind}`),
+      ),
+    );
+    for (const entry of collected) {
+      expect(entry).toMatchObject({
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+      });
+    }
+    const project = read(ios, 'App', 'App.xcodeproj', 'project.pbxproj');
+    const resources = /\/\* Begin PBXResourcesBuildPhase section \*\/[\s\S]*?\/\* End/.exec(project)?.[0] ?? '';
+    expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
+    expect(project).toMatch(/path = PrivacyInfo\.xcprivacy; sourceTree = "<group>";/);
+  });
+
+  it("exports for the store with the brand's team and the project's build number", () => {
+    expect(plist.parse(read(ios, 'App', 'ExportOptions.plist'))).toEqual({
+      method: 'app-store-connect',
+      destination: 'export',
+      signingStyle: 'automatic',
+      teamID: TEAM,
+      manageAppVersionAndBuildNumber: false,
+      uploadSymbols: true,
+    });
+  });
+
+  it('hears geofence crossings from launch, and may ask the apps it shares through', () => {
+    const delegate = read(app(), 'AppDelegate.swift');
+    expect(delegate).toContain('import VelmoraGeofence\n');
+    expect(delegate).toMatch(
+      /didFinishLaunchingWithOptions[\s\S]*GeofenceMonitor\.shared\.start\(\)[\s\S]*return true/,
+    );
+    expect(info()['LSApplicationQueriesSchemes']).toEqual(expect.arrayContaining(['whatsapp', 'twitter', 'fb']));
   });
 
   it('gives the location reasons in French and English, and asks for no camera', () => {
@@ -229,7 +374,10 @@ describe('the iOS project', () => {
 
 describe('art and web files', () => {
   it("replaces every picture of the templates with the brand's, at its size", () => {
-    const drawn = [...pngs(join(android, 'app', 'src', 'main', 'res')), ...pngs(join(app(), 'Assets.xcassets'))];
+    // The monochrome layer has no template picture: the themed icon's test reads it.
+    const drawn = [...pngs(join(android, 'app', 'src', 'main', 'res')), ...pngs(join(app(), 'Assets.xcassets'))].filter(
+      (file) => !file.endsWith('ic_launcher_monochrome.png'),
+    );
     expect(drawn.length).toBeGreaterThan(25);
     for (const file of drawn) {
       const path = relative(out, file).split('/').slice(1).join('/');

@@ -95,9 +95,9 @@ async function main(env: NodeJS.ProcessEnv): Promise<number> {
   if (!(await buildPhone(phone, outDir, node))) return 1;
   const shown = relative(ROOT, outDir);
   console.log(
-    `\nAndroid: ${shown}/android (cd there, ./gradlew assembleRelease)\n` +
-      `iOS:     ${shown}/ios/App/App.xcodeproj (xcodebuild -project ... -scheme App)\n` +
-      'README.md, "Phone builds", has the steps and the signing.',
+    `\nAndroid: ${shown}/android (cd there, ./gradlew bundleRelease), build number ${phone.versionCode}\n` +
+      `iOS:     ${shown}/ios/App/App.xcodeproj (xcodebuild ... archive, then -exportOptionsPlist ExportOptions.plist)\n` +
+      'README.md, "Phone builds", has the steps, the signing and what the first build must confirm.',
   );
   return 0;
 }

@@ -15,6 +15,7 @@ import { APP_VERSION } from '../app/native/app-version.port';
 import { KEY_VALUE_STORE } from '../app/native/key-value-store.port';
 import { NETWORK } from '../app/native/network.port';
 import { PLATFORM_FACTS, type PlatformKey } from '../app/native/platform';
+import { SECURE_STORE, type SecureStorePort } from '../app/native/secure-store.port';
 import { SETTINGS_STORE } from '../app/native/settings-store.port';
 import { GiftLadderService } from '../app/promotions/gift-ladder';
 import { FakeNetwork, FakeServer, RecordingStore } from './fake-server';
@@ -24,9 +25,11 @@ export interface SetupOptions {
   onDevice?: boolean;
   device?: PlatformKey;
   settings?: Partial<AppSettings>;
+  /** The phone's vault; none is a browser's. */
+  vault?: SecureStorePort;
 }
 
-export function setupApp({ onDevice = false, device = 'android', settings = {} }: SetupOptions = {}) {
+export function setupApp({ onDevice = false, device = 'android', settings = {}, vault }: SetupOptions = {}) {
   const kv = new RecordingStore();
   const small = new MapSettings();
   const network = new FakeNetwork();
@@ -49,6 +52,7 @@ export function setupApp({ onDevice = false, device = 'android', settings = {} }
       { provide: PLATFORM_FACTS, useValue: { device, onDevice } },
       { provide: WinService, useValue: win },
       { provide: LocationService, useValue: { grantLocationPermission } },
+      { provide: SECURE_STORE, useValue: vault ?? null },
       { provide: GIFT_LADDER, useExisting: GiftLadderService },
       {
         provide: APP_SERVICES,

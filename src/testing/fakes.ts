@@ -1,3 +1,4 @@
+import type { DataType } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore } from '../app/native/key-value-store.port';
 import type { SettingsStore } from '../app/native/settings-store.port';
 
@@ -17,8 +18,8 @@ export class MemoryStore implements KeyValueStore {
   async setMany(entries: ReadonlyArray<readonly [string, unknown]>, removed: readonly string[] = []): Promise<void> {
     if (this.failWrites) throw new Error('QuotaExceededError');
     const copies = entries.map(([key, value]) => [key, structuredClone(value)] as const);
-    for (const key of removed) this.data.delete(key);
     for (const [key, value] of copies) this.data.set(key, value);
+    for (const key of removed) this.data.delete(key);
   }
   async remove(key: string): Promise<void> {
     this.data.delete(key);
@@ -90,5 +91,27 @@ export async function settle(fixture: { whenStable(): Promise<unknown>; detectCh
     await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
     fixture.detectChanges();
+  }
+}
+
+/** The secure storage plugin's calls as its API has them: values kept as the JSON it stores. */
+export class FakeSecureStorage {
+  readonly data = new Map<string, string>();
+  readonly calls: Array<[string, ...unknown[]]> = [];
+  failSets = false;
+
+  async get(key: string, ...options: unknown[]): Promise<DataType | null> {
+    this.calls.push(['get', key, ...options]);
+    const text = this.data.get(key);
+    return text === undefined ? null : (JSON.parse(text) as DataType);
+  }
+  async set(key: string, data: unknown, ...options: unknown[]): Promise<void> {
+    this.calls.push(['set', key, data, ...options]);
+    if (this.failSets) throw new Error('osError');
+    this.data.set(key, JSON.stringify(data));
+  }
+  async remove(key: string, ...options: unknown[]): Promise<boolean> {
+    this.calls.push(['remove', key, ...options]);
+    return this.data.delete(key);
   }
 }

@@ -5,7 +5,8 @@ import type { User } from './records';
 import { reasonOf } from './wire';
 import { type PlatformKey } from '../native/platform';
 import { cardSnapshot } from '../../testing/card-snapshot';
-import { MapSettings } from '../../testing/fakes';
+import { FakeSecureStorage, MapSettings } from '../../testing/fakes';
+import { CapacitorSecureStore } from '../native/secure-store.port';
 import {
   type Answer,
   HTML_PAGE,
@@ -681,6 +682,22 @@ describe('AppService loadUserContent', () => {
         ...(sessionAlert ? ['alert Expiration de la session'] : []),
       ]);
     }
+  });
+
+  it.each<[string, Answer, string]>([
+    ['code 1 for another member', { code_retour: 1, tableau_valeurs: OTHER }, 'User data exception: 1'],
+    ['code -1 with another member', { code_retour: -1, tableau_valeurs: OTHER }, 'User data exception: -1'],
+    ['a refusal', { code_retour: 0 }, 'CODE RETURN: 0'],
+  ])("on a phone, %s takes the member's token out of the vault with the member", async (_, answer, reason) => {
+    const storage = new FakeSecureStorage();
+    const { app, kv, server } = setupApp({ onDevice: true, vault: new CapacitorSecureStore(storage) });
+    kv.data.set('user', { ...MEMBER, user_token: 'tok-41' });
+    // The first read moves an older record's token to the vault.
+    expect((await TestBed.inject(DbService).getUser())?.user_token).toBe('tok-41');
+    expect(storage.data.size).toBe(1);
+    server.answers.set('lecture_badge', answer);
+    await expect(app.loadUserContent()).rejects.toThrow(reason);
+    expect([kv.data.has('user'), storage.data.size]).toEqual([false, 0]);
   });
 
   it('skips the refresh of a member stored without a card number, with a log line, and the run goes on', async () => {

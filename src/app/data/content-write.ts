@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../native/key-value-store.port';
-import { forgetLists, listWrite, rememberWrites } from './list-pieces';
+import { forgetLists, listWrite, rememberWrites, strayPieces } from './list-pieces';
 import {
   type Article,
   type Cadeau,
@@ -90,7 +90,7 @@ export function hasDistance(site: Site): boolean {
 /** A list to write: its key, its rows, and a note kept with it when it goes in pieces. */
 export type ListToWrite = readonly [key: string, list: readonly unknown[], note?: Record<string, unknown>];
 
-/** Lists, then the other values, in one write; long lists in pieces. */
+/** Lists, then the other values, in one write; long lists in pieces, the pieces they replace removed last. */
 export async function writeLists(
   kv: KeyValueStore,
   lists: readonly ListToWrite[],
@@ -99,11 +99,13 @@ export async function writeLists(
   const writes = await Promise.all(
     lists.map(async ([key, list, note]) => listWrite(key, list, await kv.get<unknown>(key), note)),
   );
+  const entries = [...writes.flatMap((w) => w.entries), ...after];
+  // A store without transactions may keep pieces of a write cut short in an earlier run: they go too.
+  const present = kv.keys ? await kv.keys() : [];
+  const kept = new Set(entries.map(([key]) => key));
+  const removed = [...new Set(writes.flatMap((w) => [...w.removed, ...strayPieces(w.key, present, kept)]))];
   try {
-    await kv.setMany(
-      [...writes.flatMap((w) => w.entries), ...after],
-      writes.flatMap((w) => w.removed),
-    );
+    await kv.setMany(entries, removed);
   } catch (failure) {
     forgetLists(
       kv,

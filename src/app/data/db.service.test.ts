@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
+import { CapacitorSecureStore, SECURE_STORE } from '../native/secure-store.port';
 import { OLDER_APP_STORE, SETTINGS_STORE } from '../native/settings-store.port';
 import { cardSnapshot } from '../../testing/card-snapshot';
-import { MapSettings, MemoryStore, rejectionReason } from '../../testing/fakes';
+import { FakeSecureStorage, MapSettings, MemoryStore, rejectionReason } from '../../testing/fakes';
 import { DbService } from './db.service';
 import type { DownloadedContent } from './content-write';
 import { ROWS_PER_PIECE } from './list-pieces';
@@ -91,6 +92,98 @@ describe('DbService', () => {
       await db.setUser({ client_id: '3' });
       expect(await rejectionReason(db.setUser(null))).toBe('Not a member record');
       expect((await db.getUser())?.client_id).toBe('3');
+    });
+  });
+
+  describe("the member's token on a phone", () => {
+    const MEMBER_A = { client_id: '41', badge_id: '900041', nom: 'Durand', user_token: 'tok-41' };
+    let vault: FakeSecureStorage;
+
+    /** Another start of the app: a new service over the same stores. */
+    function phoneDb(): DbService {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: KEY_VALUE_STORE, useValue: kv },
+          { provide: SETTINGS_STORE, useValue: small },
+          { provide: OLDER_APP_STORE, useValue: older },
+          { provide: SECURE_STORE, useValue: new CapacitorSecureStore(vault) },
+        ],
+      });
+      return TestBed.inject(DbService);
+    }
+
+    beforeEach(() => {
+      vault = new FakeSecureStorage();
+    });
+
+    it('keeps it in the vault, bound to the member, and the rest of the record where it was; it survives a restart', async () => {
+      const user = await phoneDb().setUser(MEMBER_A);
+      expect(user.user_token).toBe('tok-41');
+      const stored = kv.data.get('user') as Record<string, unknown>;
+      expect(stored).not.toHaveProperty('user_token');
+      expect(stored).toMatchObject({ client_id: '41', nom: 'Durand' });
+      expect(Object.keys(stored)).toHaveLength(62);
+      expect(JSON.parse(vault.data.get('user_token')!)).toEqual({ client_id: '41', user_token: 'tok-41' });
+      expect(JSON.stringify([...kv.data.values()])).not.toContain('tok-41');
+
+      const again = phoneDb();
+      expect((await again.getUser())?.user_token).toBe('tok-41');
+      expect(await again.getUser()).toMatchObject({ client_id: '41', nom: 'Durand', user_token: 'tok-41' });
+    });
+
+    it("moves an older install's token out of the record once", async () => {
+      kv.data.set('user', { ...MEMBER_A, solde_points: '120' });
+      const db = phoneDb();
+      expect(await db.getUser()).toMatchObject({ client_id: '41', user_token: 'tok-41', solde_points: '120' });
+      expect(kv.data.get('user')).not.toHaveProperty('user_token');
+      expect(kv.data.get('user')).toMatchObject({ client_id: '41', solde_points: '120' });
+      await db.getUser();
+      expect((await phoneDb().getUser())?.user_token).toBe('tok-41');
+      expect(vault.calls.filter(([call]) => call === 'set')).toHaveLength(1);
+    });
+
+    it('leaves an older record as it was while the vault refuses it, and reads it as before', async () => {
+      kv.data.set('user', MEMBER_A);
+      vault.failSets = true;
+      expect((await phoneDb().getUser())?.user_token).toBe('tok-41');
+      expect(kv.data.get('user')).toEqual(MEMBER_A);
+      vault.failSets = false;
+      await phoneDb().getUser();
+      expect(kv.data.get('user')).not.toHaveProperty('user_token');
+    });
+
+    it.each<[string, (db: DbService) => Promise<unknown>]>([
+      ['a logout', (db) => db.deleteUser()],
+      ['another account identifier', (db) => db.clearDatabase()],
+      ["another member's record", (db) => db.setUser({ client_id: '77', badge_id: '900077', user_token: '' })],
+    ])('is gone after %s', async (_, change) => {
+      const db = phoneDb();
+      await db.setUser(MEMBER_A);
+      await change(db);
+      expect(vault.data.size).toBe(0);
+      expect((await phoneDb().getUser())?.user_token ?? '').toBe('');
+    });
+
+    it("never joins another member's record, and goes when it is found there", async () => {
+      vault.data.set('user_token', JSON.stringify({ client_id: '77', user_token: 'tok-77' }));
+      kv.data.set('user', { client_id: '41', badge_id: '900041' });
+      expect((await phoneDb().getUser())?.user_token).toBe('');
+      expect(vault.data.size).toBe(0);
+    });
+
+    it('a logout while an older record moves over brings nobody back', async () => {
+      kv.data.set('user', MEMBER_A);
+      const db = phoneDb();
+      const [read] = await Promise.all([db.getUser(), db.deleteUser()]);
+      expect(read?.client_id).toBe('41');
+      expect(kv.data.has('user')).toBe(false);
+      expect(vault.data.size).toBe(0);
+    });
+
+    it('is kept in the record in a browser, as before', async () => {
+      await db.setUser(MEMBER_A);
+      expect((kv.data.get('user') as Record<string, unknown>)['user_token']).toBe('tok-41');
     });
   });
 

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
+import { SECURE_STORE } from '../native/secure-store.port';
 import { OLDER_APP_STORE, SETTINGS_STORE } from '../native/settings-store.port';
 import {
   type Article,
@@ -28,6 +29,7 @@ import {
 } from './content-write';
 import { CARD_SNAPSHOT_KEY, type CardSnapshot, isSnapshotOf, readCardSnapshot } from './card-snapshot';
 import { forgetLists, pieceNote, readPieces } from './list-pieces';
+import { MemberTokenVault, withoutToken } from './member-token';
 import { convertInSlices } from './slices';
 import { AppError, ServerAnswerError, asText, sameId } from './wire';
 
@@ -71,13 +73,22 @@ export class DbService {
   private readonly small = inject(SETTINGS_STORE);
   private readonly older = inject(OLDER_APP_STORE);
   private sitesTurn: Promise<unknown> = Promise.resolve();
+  /** On phones the member's token lives in the vault, not in the web view's store. */
+  private readonly vault = inject(SECURE_STORE);
+  private readonly tokens = this.vault ? new MemberTokenVault(this.vault) : null;
+  private memberTurn: Promise<unknown> = Promise.resolve();
 
   /** Empties the store, and the small store's copy of its parameter with it: it belongs to the old account. */
   async clearDatabase(): Promise<void> {
     this.small.setItem(SMALL.webOrdering, '');
     this.deleteCardSnapshot();
     forgetLists(this.kv);
-    await this.kv.clear();
+    const tokens = this.tokens;
+    if (!tokens) return this.kv.clear();
+    await this.inMemberTurn(async () => {
+      await tokens.remove();
+      await this.kv.clear();
+    });
   }
 
   // Small store
@@ -129,10 +140,16 @@ export class DbService {
 
   // Member
 
-  /** The stored member exactly as stored, or null. */
+  /** The stored member exactly as stored (on phones with its token from the vault), or null. */
   async getUser(): Promise<User | null> {
-    const stored = await this.kv.get<unknown>(KEY.user);
-    return isNamedValues(stored) ? (stored as User) : null;
+    const tokens = this.tokens;
+    if (!tokens) return this.readUser();
+    return this.inMemberTurn(async () => {
+      const user = await this.readUser();
+      if (!user) return null;
+      if (asText(user.user_token) !== '') return this.moveTokenToVault(tokens, user);
+      return { ...user, user_token: await tokens.tokenOf(user) };
+    });
   }
 
   /** Refuses anything that is not a set of named values rather than storing a blank member. */
@@ -141,13 +158,54 @@ export class DbService {
     const user = makeUser(data);
     // Another member or another code: the painted card goes before the record changes.
     if (!isSnapshotOf(this.getCardSnapshot(), user)) this.deleteCardSnapshot();
-    await this.kv.set(KEY.user, user);
+    const tokens = this.tokens;
+    if (!tokens) {
+      await this.kv.set(KEY.user, user);
+      return user;
+    }
+    // The token first: a write cut short between the two leaves a token bound to its own member only.
+    await this.inMemberTurn(async () => {
+      await tokens.keep(user);
+      await this.kv.set(KEY.user, withoutToken(user));
+    });
     return user;
   }
 
-  deleteUser(): Promise<void> {
+  async deleteUser(): Promise<void> {
     this.deleteCardSnapshot();
-    return this.kv.remove(KEY.user);
+    const tokens = this.tokens;
+    if (!tokens) return this.kv.remove(KEY.user);
+    // The token first: a failure leaves the member logged in as before, whole, for another try.
+    await this.inMemberTurn(async () => {
+      await tokens.remove();
+      await this.kv.remove(KEY.user);
+    });
+  }
+
+  private async readUser(): Promise<User | null> {
+    const stored = await this.kv.get<unknown>(KEY.user);
+    return isNamedValues(stored) ? (stored as User) : null;
+  }
+
+  /**
+   * An older install kept the token in the record: it moves to the vault once. Should the vault
+   * refuse it, the record keeps it, read as before, and the move is tried at the next read.
+   */
+  private async moveTokenToVault(tokens: MemberTokenVault, user: User): Promise<User> {
+    try {
+      await tokens.keep(user);
+      await this.kv.set(KEY.user, withoutToken(user));
+    } catch {
+      // Kept where it was.
+    }
+    return user;
+  }
+
+  /** Member reads and writes one after the other, so that a read's move never brings back a removed member. */
+  private inMemberTurn<T>(work: () => Promise<T>): Promise<T> {
+    const turn = this.memberTurn.then(work, work);
+    this.memberTurn = turn.catch(() => undefined);
+    return turn;
   }
 
   // The card as last drawn, in the small store: the page reads it before the app starts.

@@ -7,11 +7,17 @@ import { isNamedValues } from './records';
  */
 export const ROWS_PER_PIECE = 100;
 
-/** What the list's own key holds for a long list: its pieces' count, the stamp each carries, and a note. */
+/**
+ * What the list's own key holds for a long list: its pieces' count, the stamp each carries, and a note.
+ * A head that says `keyed` names its pieces by its stamp too (`key#stamp#i`): a write puts new pieces
+ * beside the old ones and then switches the head, so a write cut short at any point leaves the old
+ * list or the new one whole. Heads written before say nothing of it and name theirs `key#i`.
+ */
 interface ListHead {
   pieces: number;
   stamp: string;
   note: Record<string, unknown>;
+  keyed?: true;
 }
 
 interface Piece {
@@ -19,7 +25,11 @@ interface Piece {
   rows: unknown[];
 }
 
+/** A piece of an older install's write, named by its index alone. */
 export const pieceKey = (key: string, index: number): string => `${key}#${index}`;
+
+/** A piece named by its write's stamp too, so that no write puts a piece where a readable list keeps one. */
+export const stampedPieceKey = (key: string, stamp: string, index: number): string => `${key}#${stamp}#${index}`;
 
 function isHead(value: unknown): value is ListHead {
   return (
@@ -32,6 +42,30 @@ function isHead(value: unknown): value is ListHead {
 
 function isPiece(value: unknown, stamp: string): value is Piece {
   return isNamedValues(value) && value['stamp'] === stamp && Array.isArray(value['rows']);
+}
+
+/** The keys of the pieces a head names, in order. */
+function namedPieces(key: string, head: ListHead): string[] {
+  return range(head.pieces).map((i) => (head.keyed ? stampedPieceKey(key, head.stamp, i) : pieceKey(key, i)));
+}
+
+/** When this run started: a stamp from before it is no write of this run. */
+const RUN_START = Date.now();
+
+/**
+ * Keys of pieces under `key` that no head names any more: those of a write cut short in an
+ * earlier run (its stamp is older than this run), and any of an older install's index names.
+ * Pieces of this run's writes are left alone: another write of the list may be on its way.
+ */
+export function strayPieces(key: string, present: readonly string[], kept: ReadonlySet<string>): string[] {
+  const prefix = `${key}#`;
+  return present.filter((name) => {
+    if (!name.startsWith(prefix) || kept.has(name)) return false;
+    const rest = name.slice(prefix.length);
+    if (/^\d+$/.test(rest)) return true;
+    const stamped = /^(\d+)-\d+(-\d+)?#\d+$/.exec(rest);
+    return stamped !== null && Number(stamped[1]) < RUN_START;
+  });
 }
 
 let writes = 0;
@@ -69,7 +103,10 @@ export function forgetLists(kv: KeyValueStore, keys?: readonly string[]): void {
   for (const key of keys) lists.delete(key);
 }
 
-/** One list's share of a write: its values in order (pieces before the head), and leftover pieces to remove. */
+/**
+ * One list's share of a write: its values in order (pieces before the head), and the pieces to remove
+ * once they landed.
+ */
 export interface ListWrite {
   key: string;
   entries: Array<readonly [string, unknown]>;
@@ -82,33 +119,27 @@ export interface ListWrite {
 /**
  * How `list` goes under `key`, given what the key holds now (`before`): the list itself
  * when short, else its pieces then a head naming them, with `note` kept in the head.
+ * The pieces `before` names go only after the new value is in place (`removed`).
  */
 export function listWrite(key: string, list: readonly unknown[], before: unknown, note = {}): ListWrite {
-  const old = isHead(before) ? before.pieces : 0;
+  const old = isHead(before) ? namedPieces(key, before) : [];
   if (list.length <= ROWS_PER_PIECE) {
-    return { key, entries: [[key, list]], removed: range(old).map((i) => pieceKey(key, i)) };
+    return { key, entries: [[key, list]], removed: old };
   }
-  const stamp = `${Date.now()}-${++writes}`;
+  let stamp = `${Date.now()}-${++writes}`;
+  if (isHead(before) && before.stamp === stamp) stamp = `${stamp}-${++writes}`;
   const pieces = Math.ceil(list.length / ROWS_PER_PIECE);
   const entries: Array<readonly [string, unknown]> = range(pieces).map((i) => [
-    pieceKey(key, i),
+    stampedPieceKey(key, stamp, i),
     { stamp, rows: list.slice(i * ROWS_PER_PIECE, (i + 1) * ROWS_PER_PIECE) } satisfies Piece,
   ]);
-  entries.push([key, { pieces, stamp, note } satisfies ListHead]);
-  return {
-    key,
-    entries,
-    removed: range(old)
-      .slice(pieces)
-      .map((i) => pieceKey(key, i)),
-    stamp,
-    rows: list,
-  };
+  entries.push([key, { pieces, stamp, note, keyed: true } satisfies ListHead]);
+  return { key, entries, removed: old, stamp, rows: list };
 }
 
 /**
  * The list under `key`, whole; null when nothing (or no list) is stored, or when a piece
- * is missing or from another write (a write cut short by a store without transactions).
+ * is missing or from another write (an older install's write cut short).
  */
 export async function readPieces(kv: KeyValueStore, key: string): Promise<unknown[] | null> {
   // A write may land between the head and its pieces: the stamps tell, and the read starts over.
@@ -135,7 +166,7 @@ export async function readPieces(kv: KeyValueStore, key: string): Promise<unknow
 
 /** The pieces the head names, joined; null when one is missing or from another write. */
 async function readAll(kv: KeyValueStore, key: string, head: ListHead): Promise<unknown[] | null> {
-  const pieces = await Promise.all(range(head.pieces).map((i) => kv.get<unknown>(pieceKey(key, i))));
+  const pieces = await Promise.all(namedPieces(key, head).map((pieceAt) => kv.get<unknown>(pieceAt)));
   return pieces.every((piece) => isPiece(piece, head.stamp)) ? pieces.flatMap((piece) => piece.rows) : null;
 }
 

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { registerPlugin } from '@capacitor/core';
+import { AndroidSettings, IOSSettings, NativeSettings, type NativeSettingsPlugin } from 'capacitor-native-settings';
 import { byPlatform } from './platform';
 import { NativeUnavailableError } from './unavailable';
 
@@ -9,24 +9,26 @@ export interface AppSettingsPort {
   openAppSettings(): Promise<void>;
 }
 
-/**
- * No official plugin opens the settings pages: a phone build binds a native plugin
- * registered under this name, taking one page name per platform.
- */
-interface NativeSettingsPlugin {
-  open(options: { optionAndroid: string; optionIOS: string }): Promise<{ status?: boolean } | void>;
-}
-
-const NativeSettings = registerPlugin<NativeSettingsPlugin>('NativeSettings');
+/** What this port calls of capacitor-native-settings (its published types say the rest). */
+type NativeSettingsApi = Pick<NativeSettingsPlugin, 'open'>;
 
 export class CapacitorAppSettings implements AppSettingsPort {
-  constructor(private readonly plugin: NativeSettingsPlugin = NativeSettings) {}
+  constructor(private readonly plugin: NativeSettingsApi = NativeSettings) {}
 
-  async openLocationSettings(): Promise<void> {
-    await this.plugin.open({ optionAndroid: 'location', optionIOS: 'locationServices' });
+  /**
+   * iOS opens only the app's own settings page by a public address (the location services page
+   * takes a private one, which the App Store refuses): there the member finds the app's location too.
+   */
+  openLocationSettings(): Promise<void> {
+    return this.open(AndroidSettings.Location, IOSSettings.App);
   }
-  async openAppSettings(): Promise<void> {
-    await this.plugin.open({ optionAndroid: 'application_details', optionIOS: 'app' });
+  openAppSettings(): Promise<void> {
+    return this.open(AndroidSettings.ApplicationDetails, IOSSettings.App);
+  }
+
+  private async open(optionAndroid: AndroidSettings, optionIOS: IOSSettings): Promise<void> {
+    const answer = await this.plugin.open({ optionAndroid, optionIOS });
+    if (answer?.status === false) throw new Error('The settings page did not open');
   }
 }
 

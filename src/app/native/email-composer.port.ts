@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { EmailComposer, type EmailComposerPlugin } from 'capacitor-email-composer';
 import { byPlatform } from './platform';
 
 export interface EmailDraft {
@@ -50,28 +51,12 @@ export class MailtoComposer implements EmailComposerPort {
   }
 }
 
-/**
- * No official plugin composes mail: a phone build binds a native plugin registered
- * under this name with these two methods.
- */
-interface EmailComposerPlugin {
-  hasAccount(): Promise<{ hasAccount?: unknown }>;
-  open(options: {
-    to: string[];
-    cc: string[];
-    bcc: string[];
-    subject: string;
-    body: string;
-    isHtml: boolean;
-    attachments: Array<{ type: 'absolute'; path: string }>;
-  }): Promise<void>;
-}
-
-const EmailComposer = registerPlugin<EmailComposerPlugin>('EmailComposer');
+/** What this port calls of capacitor-email-composer (its published types say the rest). */
+type EmailComposerApi = Pick<EmailComposerPlugin, 'hasAccount' | 'open'>;
 
 export class CapacitorEmailComposer implements EmailComposerPort {
   constructor(
-    private readonly plugin: EmailComposerPlugin = EmailComposer,
+    private readonly plugin: EmailComposerApi = EmailComposer,
     private readonly bound: () => boolean = () => Capacitor.isPluginAvailable('EmailComposer'),
     private readonly fallback: EmailComposerPort = new MailtoComposer(),
   ) {}

@@ -57,7 +57,7 @@ export function parseWatchedFences(answer: unknown): WatchedFence[] {
   });
 }
 
-/** No official geofencing plugin exists: a phone build binds a native plugin registered under this name. */
+/** Our own plugin (native-plugins/geofence): it requests each fence's address itself, the app closed too. */
 interface GeofencePlugin {
   initialize(): Promise<void>;
   getWatched(): Promise<{ fences?: unknown } | null>;

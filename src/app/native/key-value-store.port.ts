@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { BRAND_SETTINGS } from '@brand/settings';
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
 import { byPlatform } from './platform';
 
@@ -9,12 +9,15 @@ export interface KeyValueStore {
   get<T = unknown>(key: string): Promise<T | undefined>;
   set(key: string, value: unknown): Promise<void>;
   /**
-   * Removes `removed`, then writes the entries in order, all in one go where the store
-   * can: a write cut short (page killed, quota) leaves every key as it was.
+   * Writes the entries in order, then removes `removed`, all in one go where the store can:
+   * a write cut short (page killed, quota) leaves every key as it was. Where it cannot, the
+   * order is kept, so that a key written last (a list's head, a version) lands last.
    */
   setMany(entries: ReadonlyArray<readonly [string, unknown]>, removed?: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** Every key; only a store without transactions, where a write cut short may leave keys behind, has it. */
+  keys?(): Promise<string[]>;
 }
 
 /** Time spent putting values in one turn of a large write. */
@@ -74,10 +77,15 @@ export class BrowserKeyValueStore implements KeyValueStore {
   }
 }
 
+/** What this store calls of the preferences plugin. */
+type PreferencesApi = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'clear' | 'keys'>;
+
 /** Native preferences: the web view's IndexedDB may be purged by the phone, these are not. */
 export class CapacitorKeyValueStore implements KeyValueStore {
+  constructor(private readonly prefs: PreferencesApi = Preferences) {}
+
   async get<T>(key: string): Promise<T | undefined> {
-    const { value } = await Preferences.get({ key });
+    const { value } = await this.prefs.get({ key });
     if (value === null) return undefined;
     try {
       return JSON.parse(value) as T;
@@ -86,18 +94,21 @@ export class CapacitorKeyValueStore implements KeyValueStore {
     }
   }
   set(key: string, value: unknown): Promise<void> {
-    return Preferences.set({ key, value: JSON.stringify(value) });
+    return this.prefs.set({ key, value: JSON.stringify(value) });
   }
-  /** No transactions here: one after the other, in order, so a key written last (a version) lands last. */
+  /** No transactions here: one after the other, in order, the removals last. */
   async setMany(entries: ReadonlyArray<readonly [string, unknown]>, removed: readonly string[] = []): Promise<void> {
-    for (const key of removed) await this.remove(key);
     for (const [key, value] of entries) await this.set(key, value);
+    for (const key of removed) await this.remove(key);
   }
   remove(key: string): Promise<void> {
-    return Preferences.remove({ key });
+    return this.prefs.remove({ key });
   }
   clear(): Promise<void> {
-    return Preferences.clear();
+    return this.prefs.clear();
+  }
+  async keys(): Promise<string[]> {
+    return (await this.prefs.keys()).keys;
   }
 }
 

@@ -17,8 +17,8 @@ export interface LocationPermissionPort {
 }
 
 /**
- * No official plugin asks for "always" authorisation, so a phone build binds a native
- * plugin registered under this name with these three methods.
+ * Our own plugin (native-plugins/location-permission): the official geolocation plugin tells
+ * neither "always" from "when in use" nor location services switched off.
  */
 interface LocationPermissionPlugin {
   isLocationEnabled(): Promise<{ enabled?: unknown }>;

@@ -19,10 +19,7 @@ export interface SocialSharingPort {
   shareVia(app: SocialApp, content: SocialContent): Promise<void>;
 }
 
-/**
- * No official plugin shares through one chosen app: a phone build binds a native
- * plugin registered under this name with these two methods.
- */
+/** Our own plugin (native-plugins/social-sharing): no maintained plugin shares through one chosen app. */
 interface SocialSharingPlugin {
   canShareVia(options: { via: SocialApp } & SocialContent): Promise<{ value?: unknown }>;
   shareVia(options: { via: SocialApp } & SocialContent): Promise<void>;

@@ -228,6 +228,11 @@ export interface PhoneAppSettings {
    * login in the web view's storage of its own origin: the same origin finds it (README, "Phone builds").
    */
   webView?: PhoneWebView;
+  /**
+   * The Apple developer team that signs the iOS app (ten letters and digits): the project's
+   * `DEVELOPMENT_TEAM` and the team of its ExportOptions.plist. Empty until the brand has one.
+   */
+  appleTeamId?: string;
 }
 
 /** The record every screen reads: the brand's settings plus the full endpoint addresses. */
