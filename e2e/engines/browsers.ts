@@ -100,7 +100,7 @@ async function launchWebKit(programs: EnginePrograms): Promise<Engine> {
     const xvfb = spawn(
       programs.xvfb,
       ['-displayfd', '3', '-screen', '0', `${480 * PHONE.scale}x${960 * PHONE.scale}x24`, '-nolisten', 'tcp'],
-      { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
+      { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] },
     );
     children.push(xvfb);
     const display = await firstLine(xvfb, 3, 'Xvfb');
@@ -310,7 +310,8 @@ function freePort(): Promise<number> {
 /** Waits for a service to answer, failing at once when it stops, with what it said. */
 async function untilAnswered(url: string, child: ChildProcess, timeout = 15_000): Promise<void> {
   let said = '';
-  child.stderr?.on('data', (chunk: Buffer) => (said += chunk.toString()));
+  const listen = (chunk: Buffer) => (said += chunk.toString());
+  child.stderr?.on('data', listen);
   let stopped = false;
   child.once('exit', () => (stopped = true));
   const end = Date.now() + timeout;
@@ -320,8 +321,11 @@ async function untilAnswered(url: string, child: ChildProcess, timeout = 15_000)
         (res) => res.ok,
         () => false,
       )
-    )
+    ) {
+      // From now on what it says (and what its browsers say) is read and dropped.
+      child.stderr?.off('data', listen).resume();
       return;
+    }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`${url} did not answer${said ? `: ${said.trim()}` : ''}`);
