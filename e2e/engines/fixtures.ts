@@ -23,6 +23,7 @@ export const test = base.extend<{ tab: EngineTab }, { engineName: EngineName; en
     },
     { scope: 'worker' },
   ],
+  // Taken for its side: `baseURL` resets the demo platform before the journey.
   tab: async ({ engine, baseURL }, use, testInfo) => {
     void baseURL;
     const tab = await engine.newTab();
