@@ -92,9 +92,13 @@ async function launchWebKit(programs: EnginePrograms): Promise<Engine> {
   writeFileSync(join(home, 'config', 'gtk-3.0', 'gtk.css'), TINY_TOOLBAR);
   const children: ChildProcess[] = [];
   const stop = () => {
-    for (const child of children.reverse()) child.kill();
+    process.off('exit', stop);
+    // The driver first: its browsers lose their screen with Xvfb and go too.
+    for (const child of children.splice(0).reverse()) child.kill();
     rmSync(home, { recursive: true, force: true });
   };
+  // A worker that ends without its teardown takes them along all the same.
+  process.once('exit', stop);
   try {
     // Room for the widest phone the journeys play, at the iPhone's pixel scale.
     const xvfb = spawn(
