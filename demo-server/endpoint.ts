@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { MisbehaviourRule } from './misbehave.ts';
+import { type MisbehaviourRule, slowly } from './misbehave.ts';
 import { asNewerPlatform } from './newer-platform.ts';
 import type { DemoState } from './state.ts';
 
@@ -90,10 +90,21 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
       ? await handler({ fields, state, method: request.method, client: request.ip })
       : null;
     const answer = handler && state.newerPlatform ? asNewerPlatform(action, answered) : answered;
-    return reply
-      .code(status)
-      .type('application/json; charset=utf-8')
-      .send(JSON.stringify(answer ?? null));
+    const text = JSON.stringify(answer ?? null);
+    if (rule?.bytesPerSecond) {
+      // Past the compression, which would hold the pieces back: a platform that does not compress.
+      reply.hijack();
+      const headers = Object.entries(reply.getHeaders()).filter(
+        (entry): entry is [string, string | number | string[]] => entry[1] !== undefined,
+      );
+      reply.raw.writeHead(status, {
+        ...Object.fromEntries(headers),
+        'content-type': 'application/json; charset=utf-8',
+      });
+      slowly(text, rule.bytesPerSecond).pipe(reply.raw);
+      return reply;
+    }
+    return reply.code(status).type('application/json; charset=utf-8').send(text);
   };
 
   app.post(path, handle);

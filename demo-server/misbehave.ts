@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+
 /** Faults that tests switch on for one action (or "*" for every action). */
 export interface MisbehaviourRule {
   action: string;
@@ -13,6 +15,8 @@ export interface MisbehaviourRule {
   jsonNull?: true;
   /** Answer this raw body. */
   body?: string;
+  /** Send the action's own answer at this many bytes a second, as a slow link would. */
+  bytesPerSecond?: number;
   /** Number of requests still affected; absent: until reset or cleared. */
   times?: number;
 }
@@ -60,6 +64,8 @@ export function parseRule(input: unknown): MisbehaviourRule {
   if (status !== undefined) rule.status = status;
   const times = optionalInteger(raw, 'times', 1, 1_000_000);
   if (times !== undefined) rule.times = times;
+  const bytesPerSecond = optionalInteger(raw, 'bytesPerSecond', 100, 100_000_000);
+  if (bytesPerSecond !== undefined) rule.bytesPerSecond = bytesPerSecond;
   if (raw['statusText'] !== undefined) {
     if (typeof raw['statusText'] !== 'string' || /[\r\n]/.test(raw['statusText'])) {
       throw new ControlError('statusText must be a one-line text');
@@ -75,10 +81,31 @@ export function parseRule(input: unknown): MisbehaviourRule {
 
   const answers = [rule.html, rule.jsonNull, rule.body !== undefined].filter(Boolean).length;
   if (answers > 1) throw new ControlError('give at most one of html, jsonNull and body');
-  if (answers === 0 && rule.status === undefined && rule.latencyMs === undefined) {
-    throw new ControlError('nothing to do: give latencyMs, status, html, jsonNull or body');
+  if (answers > 0 && rule.bytesPerSecond !== undefined)
+    throw new ControlError('bytesPerSecond slows the own answer only');
+  if (answers === 0 && rule.status === undefined && rule.latencyMs === undefined && !rule.bytesPerSecond) {
+    throw new ControlError('nothing to do: give latencyMs, status, html, jsonNull, body or bytesPerSecond');
   }
   return rule;
+}
+
+/** `text` sent a tenth of `bytesPerSecond` every 100 ms. */
+export function slowly(text: string, bytesPerSecond: number): Readable {
+  const bytes = Buffer.from(text);
+  const piece = Math.max(1, Math.round(bytesPerSecond / 10));
+  let at = 0;
+  return new Readable({
+    read() {
+      if (at >= bytes.length) {
+        this.push(null);
+        return;
+      }
+      setTimeout(() => {
+        if (this.destroyed) return;
+        this.push(bytes.subarray(at, (at += piece)));
+      }, 100);
+    },
+  });
 }
 
 function requireText(raw: Record<string, unknown>, name: string): string {

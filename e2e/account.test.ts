@@ -10,7 +10,7 @@ import {
   waitForAction,
   wireFields,
 } from './account-helpers';
-import { DEMO_LOGINS, DEMO_PASSWORD, cardNumber, expect, openApp, storeMember, test } from './fixtures';
+import { DEMO_LOGINS, DEMO_PASSWORD, cardNumber, expect, openApp, storeMember, storedUser, test } from './fixtures';
 
 const [CAMILLE] = DEMO_LOGINS;
 const CAMILLE_CARD = cardNumber('100231');
@@ -405,5 +405,19 @@ test.describe('settings menu @velmora', () => {
 
     await login(page, CAMILLE, DEMO_PASSWORD);
     await answerDialog(page, "Le compte n'existe pas");
+  });
+
+  test('a deletion the platform refuses says so and keeps the member logged in', async ({ page, demo }) => {
+    await demo.control('/demo/misbehave', { action: 'modifier', body: '-10', times: 1 });
+    const menu = await openMenu(page);
+    await menu.locator('ion-button.delete-link').click();
+    await answerDialog(page, 'Suppression de votre compte fidélité', 'Continuer');
+    await answerDialog(page, '(Dernier avertissement)', 'Supprimer');
+    await answerDialog(page, "Une erreur est survenue lors de l'enregistrement.");
+    await expect(menu).toHaveClass(/show-menu/);
+    expect((await storedUser(page))?.['client_id']).toBe('100231');
+
+    await page.reload();
+    await expect(menuButton(page)).toBeVisible();
   });
 });

@@ -191,18 +191,23 @@ export function waitForLog(page: Page, text: string | RegExp, timeout = 20_000):
 
 /** The member in the app's store, or undefined. */
 export function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
+  return storedValue(page, 'user') as Promise<Record<string, unknown> | undefined>;
+}
+
+/** A value of the app's store as it lies there, or undefined. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
-    (storeName) =>
-      new Promise<Record<string, unknown> | undefined>((resolve, reject) => {
+    ([storeName, key]) =>
+      new Promise<unknown>((resolve, reject) => {
         const open = indexedDB.open(storeName);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const get = open.result.transaction('keyvalue').objectStore('keyvalue').get('user');
-          get.onsuccess = () => resolve(get.result as Record<string, unknown> | undefined);
+          const get = open.result.transaction('keyvalue').objectStore('keyvalue').get(key);
+          get.onsuccess = () => resolve(get.result);
           get.onerror = () => reject(get.error);
         };
       }),
-    currentBrand().storeName,
+    [currentBrand().storeName, key] as const,
   );
 }
 

@@ -96,6 +96,8 @@ const LEGITIMATE: Readonly<Record<string, readonly string[]>> = {
 interface Injected {
   /** Requests of the action the bad answer went to. */
   hits(): number;
+  /** The addresses those requests went to, without their query. */
+  hitAddresses: string[];
   /** Stalled requests, in order. */
   held: Route[];
   /** Requests that reached the other origin. */
@@ -107,6 +109,7 @@ async function inject(page: Page, action: string, bad: BadAnswer, shape: 'list' 
   let hits = 0;
   let strangerHits = 0;
   const held: Route[] = [];
+  const hitAddresses: string[] = [];
   await page.route(`${STRANGER}/**`, (route) => {
     strangerHits++;
     return route.fulfill({ json: { code_retour: 1, tableau_valeurs: stranger() } });
@@ -114,6 +117,7 @@ async function inject(page: Page, action: string, bad: BadAnswer, shape: 'list' 
   await page.route('**/scripts/*.php*', async (route) => {
     if (!(route.request().postData() ?? '').startsWith(`action=${action}&`)) return route.fallback();
     hits++;
+    hitAddresses.push(route.request().url().split('?')[0]);
     if (bad.stall) {
       held.push(route);
       return;
@@ -126,7 +130,7 @@ async function inject(page: Page, action: string, bad: BadAnswer, shape: 'list' 
     const body = (shape === 'member' ? bad.member : undefined) ?? bad.body ?? '';
     return route.fulfill({ status: 200, contentType: bad.html ? 'text/html' : 'application/json', body });
   });
-  return { hits: () => hits, held, strangerHits: () => strangerHits };
+  return { hits: () => hits, hitAddresses, held, strangerHits: () => strangerHits };
 }
 
 function stranger(): Record<string, string> {
@@ -164,6 +168,11 @@ function storedContent(page: Page): Promise<Record<string, unknown>> {
       }),
     currentBrand().storeName,
   );
+}
+
+/** The stored content with each picture's download stamp left out. */
+function withoutStamps(content: Record<string, unknown>): unknown {
+  return JSON.parse(JSON.stringify(content).replace(/\?_=\d+/g, ''));
 }
 
 /** The first of the brand's demo logins, with its card number. */
@@ -222,7 +231,15 @@ test.describe('a hostile loyalty server', () => {
         await ended;
         expect(injected.hits(), action).toBeGreaterThan(0);
         expect(injected.strangerHits(), action).toBe(0);
-        expect(await storedContent(page), action).toEqual(before);
+        const after = await storedContent(page);
+        if (action === 'load_sites') {
+          // Each list on its own: the restaurants and the version stay; the other lists were
+          // stored again, the same rows with pictures stamped anew.
+          expect(after['sites'], action).toEqual(before['sites']);
+          expect(withoutStamps(after), action).toEqual(withoutStamps(before));
+        } else {
+          expect(after, action).toEqual(before);
+        }
         await expectCard(page, member.card);
         await expect(dialog(page, 'Version dépassée')).toHaveCount(0);
         await expectNothingTechnical(page);
@@ -282,7 +299,10 @@ test.describe('a hostile loyalty server', () => {
       if (bad.stall)
         await injected.held[0].fulfill({ json: { code_retour: 1, tableau_valeurs: stranger() } }).catch(() => {});
 
-      expect(injected.hits()).toBe(1);
+      // A redirect the page cannot see is tried once over https on the platform's own host,
+      // never where it pointed.
+      const address = injected.hitAddresses[0];
+      expect(injected.hitAddresses).toEqual(bad.redirect ? [address, address.replace(/^http:/, 'https:')] : [address]);
       expect(injected.strangerHits()).toBe(0);
       await expect(page.locator('app-connection')).toBeVisible();
       expect(await storedUser(page)).toBeUndefined();

@@ -1,18 +1,7 @@
 import type { Page } from '@playwright/test';
 import { login } from './account-helpers';
 import { expect, storedUser, test, waitForLog } from './fixtures';
-
-/** What each tab shows once its content is read, and a draft row of the newer platform must not. */
-const TAB_CONTENT: Record<string, string> = {
-  FidelitePage: 'app-fidelite .greeting',
-  RestoListPage: 'app-resto-list .resto-row',
-  RestoGroupListPage: 'app-resto-group-list .group-header',
-  CarteListPage: 'app-carte-list ion-item.cart',
-  PromoListPage: 'app-promo-list ion-item.promo',
-  CadeauxPage: 'app-cadeaux .gift-row',
-  PartagePage: 'app-partage [data-entry]',
-  WebCommandePage: 'app-web-commande iframe',
-};
+import { visitEveryTab } from './tab-content';
 
 /** The rows the newer platform adds without their identifier. */
 const DRAFTS = /Brouillon|Ouverture prochaine/;
@@ -41,24 +30,9 @@ test.describe('a newer platform', () => {
     const card = String((await storedUser(page))?.['badge_id']);
     await demo.control('/demo/visit', { badge_id: card, amount: 12, points: 40 });
 
-    const tabs = await page
-      .locator('ion-tab-button')
-      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-tab') ?? ''));
-    expect(tabs.length).toBeGreaterThanOrEqual(4);
-    for (const tab of tabs) {
-      const button = page.locator(`ion-tab-button[data-tab="${tab}"]`);
-      // A gift waiting is announced as the gifts tab opens: the member closes the announcement.
-      const announced = tab === 'CadeauxPage' && (await button.locator('ion-badge').count()) > 0;
-      await button.click();
-      const content = TAB_CONTENT[tab];
-      expect(content, tab).toBeDefined();
-      await expect(page.locator(content).first(), tab).toBeVisible({ timeout: 15_000 });
-      if (announced) {
-        await page.locator('ion-popover.gift-announcement ion-button').click();
-        await expect(page.locator('ion-popover.gift-announcement')).toHaveCount(0);
-      }
+    await visitEveryTab(page, async (tab) => {
       await expect(page.locator('ion-router-outlet').getByText(DRAFTS), tab).toHaveCount(0);
-    }
+    });
 
     const refreshed = page.waitForResponse((r) => (r.request().postData() ?? '').startsWith('action=lecture_badge&'));
     await page.locator('ion-tab-button[data-tab="FidelitePage"]').click();

@@ -9,7 +9,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { WebAppSettings } from '../src/app/core/config/app-config.model';
 import { login } from './account-helpers';
-import { expect, openApp, storedUser, test } from './fixtures';
+import { expect, openApp, storedUser, test, waitForLog } from './fixtures';
 
 // These journeys are about the app's own worker.
 test.use({ serviceWorkers: 'allow' });
@@ -114,6 +114,30 @@ test.describe('installed web app', () => {
     await page.locator('ion-menu ion-button.logout').click();
     await login(page, brand.account.logins[0], brand.account.password);
     await expect(page.locator('ion-alert')).toContainText('Pas de connexion Internet');
+  });
+
+  test('the ordering tab opened offline says so, and shows the site once the network is back', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await demo.control('/demo/parameters', { webcommande_dans_appli: '1' });
+    const loaded = waitForLog(page, 'App parameters loaded');
+    await openApp(page);
+    await loaded;
+    await workerInstalled(page);
+
+    await context.setOffline(true);
+    await page.locator('ion-tab-button[data-tab="WebCommandePage"]').click();
+    const note = page.locator('app-web-commande').getByRole('status');
+    await expect(note).toHaveText(
+      "Pas de connexion Internet. La commande en ligne s'affichera dès le retour de la connexion.",
+    );
+    await expect(page.locator('app-web-commande iframe')).toHaveCount(0);
+
+    await context.setOffline(false);
+    await expect(page.frameLocator('app-web-commande iframe').getByText('Panier vide', { exact: true })).toBeVisible();
+    await expect(note).toHaveCount(0);
   });
 
   test('a new version is offered with "Mettre à jour" and started only when tapped', async ({ page, brand }) => {

@@ -63,6 +63,34 @@ export class RawBody {
   constructor(readonly text: string) {}
 }
 
+/**
+ * A body that comes over a slow link: `bytesPerSecond` of it each second of the fake clock,
+ * and nothing more once `stopsAfter` bytes are sent (a link gone silent mid-answer).
+ */
+export class SlowBody {
+  constructor(
+    readonly text: string,
+    readonly bytesPerSecond: number,
+    readonly stopsAfter = Infinity,
+  ) {}
+
+  response(): Response {
+    const bytes = new TextEncoder().encode(this.text);
+    let sent = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull: async (controller) => {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        if (sent >= this.stopsAfter) return new Promise<void>(() => undefined);
+        const piece = bytes.subarray(sent, Math.min(sent + this.bytesPerSecond, this.stopsAfter));
+        sent += piece.byteLength;
+        controller.enqueue(piece);
+        if (sent >= bytes.byteLength) controller.close();
+      },
+    });
+    return new Response(stream, { status: 200 });
+  }
+}
+
 export interface Sent {
   action: string;
   fields: Record<string, string>;
@@ -86,6 +114,7 @@ export class FakeServer {
     if (answer === HTTP_500) return response(500, 'Internal Server Error', 'oops');
     if (answer === HTML_PAGE) return response(200, 'OK', '<html><body>Maintenance</body></html>');
     if (answer instanceof RawBody) return response(200, 'OK', answer.text);
+    if (answer instanceof SlowBody) return answer.response();
     return response(200, 'OK', JSON.stringify(answer));
   };
 

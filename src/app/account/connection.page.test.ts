@@ -160,6 +160,11 @@ describe('ConnectionPage', () => {
   it.each<[unknown, string]>([
     [new HttpError('Server error'), 'Le serveur ne répond pas. Réessayez dans quelques instants.'],
     [new HttpError('403 - Forbidden', 'status'), 'Le serveur a refusé la demande de cette application.'],
+    // Sent elsewhere: the server asked is not the one answering.
+    [
+      new HttpError('Redirected answer refused', 'redirect'),
+      'Le serveur ne répond pas. Réessayez dans quelques instants.',
+    ],
     [
       new HttpError("Unexpected token '<'", 'bad-answer'),
       'Le serveur a envoyé une réponse illisible. Réessayez plus tard.',

@@ -303,8 +303,16 @@ describe('SettingsMenuComponent', () => {
   });
 
   describe('deleteAlert', () => {
-    it('asks twice, then sends statut "0" and logs out whatever the answer', async () => {
-      auth.modify.mockResolvedValue(-9);
+    /** Both dialogs confirmed. */
+    async function confirmDeletion(panel: SettingsMenuComponent): Promise<void> {
+      await panel.deleteAlert();
+      win.confirms[0].onConfirm?.();
+      await vi.waitFor(() => expect(win.confirms).toHaveLength(2));
+      win.confirms[1].onConfirm?.();
+      await vi.waitFor(() => expect(auth.modify).toHaveBeenCalled());
+    }
+
+    it('asks twice, then sends statut "0"; a deletion the platform accepts logs out', async () => {
       const panel = await open();
       await panel.deleteAlert();
       expect(win.confirms.map((c) => [c.title, c.caption])).toEqual([
@@ -319,6 +327,25 @@ describe('SettingsMenuComponent', () => {
       expect(sent()).toMatchObject({ client_id: '100231', statut: '0', prenom: 'Camille', new_email: '' });
       expect(app.logoutUser).toHaveBeenCalled();
       expect(win.count('loading')).toBe(1);
+      expect(win.alerts).toEqual([]);
+    });
+
+    // The answers read as the account service reads them.
+    it.each<[unknown, string]>([
+      [-10, "Une erreur est survenue lors de l'enregistrement."],
+      [0, 'Votre identifiant est incorrect. Veuillez vous déconnecter de vorte compte fidélité et vous reconnecter.'],
+      [7, 'CODE RETURN: 7'],
+      // 1e999 in the JSON text: no code at all.
+      [Infinity, 'Le serveur a envoyé une réponse illisible. Réessayez plus tard.'],
+    ])('a deletion refused with %j says so and keeps the member', async (answer, text) => {
+      const real = TestBed.runInInjectionContext(() => new AuthService());
+      auth.handleModifyData.mockImplementation((a: unknown) => real.handleModifyData(a));
+      auth.modify.mockResolvedValue(answer);
+      const panel = await open();
+      await confirmDeletion(panel);
+      await vi.waitFor(() => expect(win.alerts).toEqual([['Erreur', text]]));
+      expect(app.logoutUser).not.toHaveBeenCalled();
+      expect(menu.close).not.toHaveBeenCalled();
     });
 
     it('stays logged in when the request fails', async () => {

@@ -179,7 +179,7 @@ export class SettingsMenuComponent {
     }
   }
 
-  /** Two dialogs, then the deletion request; any answer logs the member out. */
+  /** Two dialogs, then the deletion request; only a deletion the platform accepts logs the member out. */
   async deleteAlert(): Promise<void> {
     await this.winSer.confirm(this.t('str_delete_title'), this.t('str_delete_msg'), this.t('str_continue'), () => {
       void this.winSer.confirm(
@@ -301,12 +301,14 @@ export class SettingsMenuComponent {
       new_email: '',
       statut: '0',
     };
+    let answer: unknown;
     try {
-      await this.authSer.modify(record);
+      answer = await this.authSer.modify(record);
     } catch (err) {
       void this.winSer.alert(this.t('str_g_error'), this.failureText.describe(err));
       return;
     }
-    await this.logoutClick();
+    // A refusal keeps the account: its alert says why, and the member stays logged in with it.
+    if (this.authSer.handleModifyData(answer)) await this.logoutClick();
   }
 }

@@ -35,32 +35,114 @@ export function timedOut(timeoutMs: number): HttpError {
 }
 
 /**
- * The answer's body as text. A redirected answer, a status outside 2xx and a body past `limit`
- * bytes (declared or read) are refused; any other failure of the transport is a server error.
+ * Calls `onSilent` once `ms` have gone without `heard()`: the time limit counts silence, not
+ * size, so a steady answer over a slow link finishes however long it takes.
+ */
+export class Silence {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly ms: number,
+    private readonly onSilent: () => void,
+  ) {
+    this.heard();
+  }
+
+  heard(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(this.onSilent, this.ms);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+/** How a body is read: its size limit, the silence it may keep, and who is told of each piece. */
+export interface ReadLimits {
+  limitBytes: number;
+  silenceMs: number;
+  /** Told of every piece of the body as it comes in. */
+  onBytes?: (bytes: number) => void;
+}
+
+/**
+ * The answer's body as text. A status outside 2xx, a body past the size limit (declared or
+ * read) and a redirect are refused, but for a plain-http address sent on to https on its own
+ * host, which is followed once. The request is given up once it has gone `silenceMs` without
+ * a byte, headers and body alike. Any other failure of the transport is a server error.
  * Fails with an HttpError.
  */
 export async function receiveText(
   fetch: HttpFetch,
   address: string,
   init: RequestInit,
-  limit: number,
+  { limitBytes, silenceMs, onBytes }: ReadLimits,
 ): Promise<string> {
-  try {
-    const response = await fetch(address, init);
-    if (response.redirected) throw new HttpError('Redirected answer refused', 'redirect');
-    if (response.status < 200 || response.status > 299) {
-      throw new HttpError(failureReason({ status: response.status, statusText: response.statusText }), 'status');
+  const controller = new AbortController();
+  let silent: (failure: HttpError) => void = () => undefined;
+  const gone = new Promise<never>((_, reject) => (silent = reject));
+  const silence = new Silence(silenceMs, () => {
+    controller.abort();
+    silent(timedOut(silenceMs));
+  });
+  const heard = (bytes: number): void => {
+    silence.heard();
+    onBytes?.(bytes);
+  };
+  // Redirects are seen, not followed: one could carry the login body to, or take an answer
+  // from, another origin.
+  const sent: RequestInit = { ...init, redirect: 'manual', signal: controller.signal };
+  const receive = async (): Promise<string> => {
+    try {
+      let response = await fetch(address, sent);
+      const upgrade = isRedirect(response) ? upgradeOf(address, response) : null;
+      if (upgrade) {
+        heard(0);
+        response = await fetch(upgrade, sent);
+      }
+      if (response.redirected || isRedirect(response)) throw new HttpError('Redirected answer refused', 'redirect');
+      if (response.status < 200 || response.status > 299) {
+        throw new HttpError(failureReason({ status: response.status, statusText: response.statusText }), 'status');
+      }
+      heard(0);
+      return await readBody(response, limitBytes, heard);
+    } catch (failure) {
+      if (failure instanceof HttpError) throw failure;
+      // The transport's own messages ("Failed to fetch") say nothing to the member: no answer is a server error.
+      throw new HttpError(failureReason({ status: 0, statusText: '' }));
     }
-    return await readBody(response, limit);
-  } catch (failure) {
-    if (failure instanceof HttpError) throw failure;
-    // The transport's own messages ("Failed to fetch") say nothing to the member: no answer is a server error.
-    throw new HttpError(failureReason({ status: 0, statusText: '' }));
+  };
+  try {
+    return await Promise.race([receive(), gone]);
+  } finally {
+    silence.stop();
+  }
+}
+
+/** A redirect the transport was asked not to follow: a page sees neither its status nor where it goes. */
+function isRedirect(response: Response): boolean {
+  return response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
+}
+
+/**
+ * Where a plain-http request sent on to https on its own host goes; null for any other
+ * redirect (another host, a downgrade, a second one). Unseen, it is the same address over https.
+ */
+function upgradeOf(address: string, response: Response): string | null {
+  try {
+    const from = new URL(address);
+    if (from.protocol !== 'http:') return null;
+    const location = response.headers?.get('location');
+    const to = location ? new URL(location, from) : Object.assign(new URL(from), { protocol: 'https:' });
+    return to.protocol === 'https:' && to.hostname === from.hostname ? to.href : null;
+  } catch {
+    return null;
   }
 }
 
 /** The body as text, read as it arrives and given up as soon as it passes the limit. */
-async function readBody(response: Response, limit: number): Promise<string> {
+async function readBody(response: Response, limit: number, heard: (bytes: number) => void): Promise<string> {
   const tooLarge = (): HttpError => new HttpError('Answer too large', 'too-large');
   if (Number(response.headers?.get('content-length') ?? 0) > limit) {
     void response.body?.cancel().catch(() => undefined);
@@ -79,6 +161,7 @@ async function readBody(response: Response, limit: number): Promise<string> {
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    heard(value.byteLength);
     bytes += value.byteLength;
     if (bytes > limit) {
       void reader.cancel().catch(() => undefined);
@@ -106,14 +189,17 @@ export interface AnswerAsk {
   headers: Record<string, string>;
   body?: string;
   limitBytes: number;
+  silenceMs: number;
 }
 
 /**
- * What the worker tells, in order: the request is sent; the body is read (the time limit
- * stops there); then rows of a list, a few at a time, and the end; or a failure at any point.
+ * What the worker tells, in order: the request is sent; bytes of the answer came in (the
+ * page's time limit counts silence too); the body is read (the time limit stops there); then
+ * rows of a list, a few at a time, and the end; or a failure at any point.
  */
 export type AnswerNews =
   | { kind: 'sent' }
+  | { kind: 'bytes'; bytes: number }
   | { kind: 'read' }
   | { kind: 'rows'; rows: unknown[] }
   | { kind: 'done'; list: true }
@@ -129,8 +215,12 @@ export async function readAnswer(ask: AnswerAsk, tell: (news: AnswerNews) => voi
   tell({ kind: 'sent' });
   let text: string;
   try {
-    const init: RequestInit = { method: ask.method, headers: ask.headers, body: ask.body, redirect: 'error' };
-    text = await receiveText(fetch, ask.address, init, ask.limitBytes);
+    const init: RequestInit = { method: ask.method, headers: ask.headers, body: ask.body };
+    text = await receiveText(fetch, ask.address, init, {
+      limitBytes: ask.limitBytes,
+      silenceMs: ask.silenceMs,
+      onBytes: (bytes) => tell({ kind: 'bytes', bytes }),
+    });
   } catch (failure) {
     const { message, kind } = failure as HttpError;
     tell({ kind: 'failed', reason: message, failure: kind });

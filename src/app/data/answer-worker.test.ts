@@ -9,6 +9,7 @@ const ASK: AnswerAsk = {
   headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
   body: 'action=load_sites',
   limitBytes: 1024 * 1024,
+  silenceMs: 15_000,
 };
 
 const answering =
@@ -47,8 +48,13 @@ describe('answerInWorker', () => {
       sent.push([url, init]);
       return new Response('[]');
     });
-    await answerInWorker(worker as unknown as Worker, ASK, 15_000);
-    expect(sent).toEqual([[ASK.address, { method: 'POST', headers: ASK.headers, body: ASK.body, redirect: 'error' }]]);
+    await answerInWorker(worker as unknown as Worker, ASK);
+    expect(sent).toEqual([
+      [
+        ASK.address,
+        { method: 'POST', headers: ASK.headers, body: ASK.body, redirect: 'manual', signal: expect.any(AbortSignal) },
+      ],
+    ]);
   });
 
   it.each([
@@ -59,9 +65,7 @@ describe('answerInWorker', () => {
     ['null', 'null', null, 0],
   ])('gives %s back as one parse would, and ends the worker', async (_, text, value, messages) => {
     const worker = new InThreadWorker(answering(() => new Response(text)));
-    expect(await answerInWorker(worker as unknown as Worker, { ...ASK, limitBytes: 32 * 1024 * 1024 }, 15_000)).toEqual(
-      value,
-    );
+    expect(await answerInWorker(worker as unknown as Worker, { ...ASK, limitBytes: 32 * 1024 * 1024 })).toEqual(value);
     expect(worker.news.filter((n) => n.kind === 'rows').length).toBeGreaterThanOrEqual(messages);
     expect(worker.terminated).toBe(true);
   });
@@ -103,7 +107,7 @@ describe('answerInWorker', () => {
     ],
   ])('fails on %s as the page would', async (_, respond, message, kind) => {
     const worker = new InThreadWorker(answering(respond));
-    const failure = await failureOf(answerInWorker(worker as unknown as Worker, ASK, 15_000));
+    const failure = await failureOf(answerInWorker(worker as unknown as Worker, ASK));
     expect(failure).toBeInstanceOf(HttpError);
     expect(failure).toMatchObject({ message, kind });
     expect(worker.terminated).toBe(true);
@@ -112,10 +116,29 @@ describe('answerInWorker', () => {
   it('times out until the body is read, and ends the worker', async () => {
     vi.useFakeTimers();
     const worker = new InThreadWorker(() => new Promise<never>(() => undefined));
-    const outcome = failureOf(answerInWorker(worker as unknown as Worker, ASK, 15_000));
-    await vi.advanceTimersByTimeAsync(15_000);
+    const outcome = failureOf(answerInWorker(worker as unknown as Worker, ASK));
+    // Counted from the worker's last word, a turn or two after it was asked.
+    await vi.advanceTimersByTimeAsync(15_010);
     expect(await outcome).toMatchObject({ message: 'Time-out after 15 s', kind: 'timeout' });
     expect(worker.terminated).toBe(true);
+  });
+
+  it('gives up, in the worker too, a request gone silent, and tells the page of every piece before', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const worker = new InThreadWorker(async (_, init) => {
+      signal = init.signal ?? undefined;
+      return new Response(
+        new ReadableStream({ start: (controller) => controller.enqueue(new TextEncoder().encode('[{"id"')) }),
+      );
+    });
+    const pieces: number[] = [];
+    const outcome = failureOf(answerInWorker(worker as unknown as Worker, ASK, (bytes) => pieces.push(bytes)));
+    // Counted from the worker's last word, a turn or two after it was asked.
+    await vi.advanceTimersByTimeAsync(15_010);
+    expect(await outcome).toMatchObject({ message: 'Time-out after 15 s', kind: 'timeout' });
+    expect(signal?.aborted).toBe(true);
+    expect(pieces).toContain(6);
   });
 
   it('lets a read body take its time to be parsed', async () => {
@@ -131,7 +154,7 @@ describe('answerInWorker', () => {
       terminate: vi.fn(),
       onmessage: null as ((event: unknown) => void) | null,
     };
-    const outcome = answerInWorker(worker as unknown as Worker, ASK, 15_000);
+    const outcome = answerInWorker(worker as unknown as Worker, ASK);
     await vi.advanceTimersByTimeAsync(30_000);
     await expect(outcome).resolves.toEqual([1, 2]);
     expect(worker.terminate).toHaveBeenCalledOnce();
@@ -145,7 +168,7 @@ describe('answerInWorker', () => {
       answering(() => new Response('[]')),
       when,
     );
-    const failure = await failureOf(answerInWorker(worker as unknown as Worker, ASK, 15_000));
+    const failure = await failureOf(answerInWorker(worker as unknown as Worker, ASK));
     expect(failure).toBeInstanceOf(kind);
     if (kind === HttpError) expect(failure).toMatchObject({ message: 'Server error', kind: 'unreachable' });
     expect(worker.terminated).toBe(true);

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { type AnswerAsk, type AnswerNews, timedOut } from './answer-read';
+import { type AnswerAsk, type AnswerNews, Silence, timedOut } from './answer-read';
 import { HttpError } from './wire';
 
 /** Makes the worker that reads one answer; null where there are no workers (unit tests). */
@@ -18,27 +18,38 @@ export class WorkerUnavailable extends Error {}
 
 /**
  * The answer to `ask`, read in `worker` (which is ended with it): the rows of a list are
- * gathered here as they come, a few at a time. The time limit runs until the body is read.
+ * gathered here as they come, a few at a time. The time limit counts the worker's silence
+ * until the body is read, as the worker counts the network's; `onBytes` hears of each piece.
  * Fails with an HttpError, or WorkerUnavailable when the worker failed before sending.
  */
-export function answerInWorker(worker: Worker, ask: AnswerAsk, timeoutMs: number): Promise<unknown> {
+export function answerInWorker(
+  worker: Worker,
+  ask: AnswerAsk,
+  onBytes: (bytes: number) => void = () => undefined,
+): Promise<unknown> {
   return new Promise((resolve, reject) => {
     let sent = false;
+    let reading = true;
     const rows: unknown[] = [];
     const end = (settle: () => void): void => {
-      clearTimeout(timer);
+      silence.stop();
       worker.onmessage = worker.onerror = worker.onmessageerror = null;
       worker.terminate();
       settle();
     };
-    const timer = setTimeout(() => end(() => reject(timedOut(timeoutMs))), timeoutMs);
+    const silence = new Silence(ask.silenceMs, () => end(() => reject(timedOut(ask.silenceMs))));
     worker.onmessage = ({ data }: MessageEvent<AnswerNews>) => {
+      if (reading) silence.heard();
       switch (data.kind) {
         case 'sent':
           sent = true;
           break;
+        case 'bytes':
+          onBytes(data.bytes);
+          break;
         case 'read':
-          clearTimeout(timer);
+          reading = false;
+          silence.stop();
           break;
         case 'rows':
           for (const row of data.rows) rows.push(row);

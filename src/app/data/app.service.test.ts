@@ -14,11 +14,21 @@ import {
   LIST_ACTIONS,
   MEMBER,
   RawBody,
+  SlowBody,
   healthyServer,
 } from '../../testing/fake-server';
 import { type SetupOptions, count, elapse, errors, logs, setupApp, startAppHarness } from '../../testing/app-harness';
 
 beforeEach(() => startAppHarness());
+
+function parserMessage(text: string): string {
+  try {
+    JSON.parse(text);
+  } catch (failure) {
+    return (failure as Error).message;
+  }
+  throw new Error('valid JSON');
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -319,25 +329,34 @@ describe('AppService update sequence', () => {
     expect(kv.data.get('database')).toBe(5);
   });
 
-  it('keeps a stored list when the server sends something other than a list for it', async () => {
-    const { app, kv, server } = setupApp();
-    healthyServer(server);
-    const stored = [{ site_id: '1', site_nom: 'Arras' }];
-    kv.data.set('sites', stored);
-    server.answers.set('load_sites', { error: 'maintenance' });
-    const dbUpdated = count(app.dbUpdatedSource);
+  it.each<[string, Answer, string]>([
+    ['something other than a list', { error: 'maintenance' }, 'Not a list: load_promos'],
+    ['an error status', HTTP_500, '500 - Internal Server Error'],
+    ['an HTML page', HTML_PAGE, parserMessage('<html><body>Maintenance</body></html>')],
+  ])(
+    'a list answering %s keeps its stored rows; the other lists are replaced, the version waits for the next run',
+    async (_, answer, reason) => {
+      const { app, kv, server } = setupApp();
+      healthyServer(server);
+      const stored = [{ promotion_id: '1', promotion_title: 'Kept' }];
+      kv.data.set('promos', stored);
+      kv.data.set('sites', [{ site_id: '1', site_nom: 'Arras' }]);
+      kv.data.set('database', 5);
+      server.answers.set('load_promos', answer);
+      const dbUpdated = count(app.dbUpdatedSource);
 
-    app.updateApp();
-    await elapse();
+      app.updateApp();
+      await elapse();
 
-    expect(errors()).toEqual([
-      'Failed updateDb: Not a list: load_sites',
-      'Failed loadUserContent: Not a list: load_sites',
-    ]);
-    expect(kv.data.get('sites')).toEqual([expect.objectContaining(stored[0])]);
-    expect(kv.data.has('database')).toBe(false);
-    expect(dbUpdated).toHaveLength(0);
-  });
+      expect(errors()[0]).toEqual(`Failed updateDb: ${reason}`);
+      expect(logs()).toContain('Retry updateApp: 1');
+      expect(kv.data.get('promos')).toEqual([expect.objectContaining(stored[0])]);
+      expect((kv.data.get('sites') as Record<string, unknown>[]).map((site) => site['site_nom'])).toEqual(['Lille']);
+      expect(kv.data.get('opts_profession')).toHaveLength(2);
+      expect(kv.data.get('database')).toBe(5);
+      expect(dbUpdated).toHaveLength(0);
+    },
+  );
 
   it.each<[string, unknown, number]>([
     ['a version with a decimal part', '8.0', 8],
@@ -470,8 +489,8 @@ describe('AppService update sequence', () => {
     expect(logs()).toContain('Retry updateApp: 1');
     expect(kv.data.get('sites')).toEqual([expect.objectContaining(stored[0])]);
     expect(kv.data.get('database')).toBe(5);
-    // Fetched and read first: the good lists of the same run are not stored either.
-    expect(kv.writes.filter((key) => key === 'categories' || key.startsWith('opts_'))).toEqual([]);
+    // Each list on its own: the good lists of the same run are stored all the same.
+    expect(kv.writes).toEqual(expect.arrayContaining(['categories', 'opts_profession']));
   });
 
   it('cuts names to 256 characters and texts to 64 KB when storing', async () => {
@@ -486,6 +505,116 @@ describe('AppService update sequence', () => {
 
     const [site] = kv.data.get('sites') as Array<Record<string, string>>;
     expect([site['site_nom'].length, site['site_horaires'].length]).toEqual([256, 64 * 1024]);
+  });
+
+  it.each<[string, unknown, unknown[]]>([
+    [
+      'rows without their id',
+      [
+        { profession_label: 'Cadre', profession_pos: 1 },
+        { profession_label: 'Artisan', profession_pos: '2' },
+      ],
+      [
+        { id: '', label: 'Cadre', pos: 1 },
+        { id: '', label: 'Artisan', pos: '2' },
+      ],
+    ],
+    [
+      'one placeholder row whose id is empty',
+      [{ profession_id: '', profession_label: 'Non renseigné', profession_pos: 0 }],
+      [{ id: '', label: 'Non renseigné', pos: 0 }],
+    ],
+    [
+      'rows that are no objects beside one that is',
+      [7, null, 'x', { profession_id: 3, profession_label: 'Artisan' }],
+      [{ id: 3, label: 'Artisan', pos: '' }],
+    ],
+  ])('an option list of %s is stored entry by entry, and every list with it', async (_, rows, entries) => {
+    const { app, kv, server, win } = setupApp();
+    healthyServer(server);
+    server.answers.set('load_professions', rows);
+    const dbUpdated = count(app.dbUpdatedSource);
+
+    app.updateApp();
+    await elapse(60_000);
+
+    expect(kv.data.get('opts_profession')).toEqual(entries);
+    expect((kv.data.get('sites') as Record<string, unknown>[]).map((site) => site['site_nom'])).toEqual(['Lille']);
+    expect(kv.data.get('database')).toBe(7);
+    expect(dbUpdated).toHaveLength(1);
+    expect(errors()).toEqual([]);
+    expect(win.alert).not.toHaveBeenCalled();
+  });
+
+  describe('over a slow link', () => {
+    /** Restaurants as a platform that does not compress sends them: about 650 bytes each. */
+    const restaurants = (n: number) =>
+      JSON.stringify(
+        Array.from({ length: n }, (_, i) => ({
+          site_id: String(i + 1),
+          site_nom: `Velmora ${i + 1}`,
+          site_adresse: `${i + 1} rue de la République`,
+          site_description: 'Une brasserie au cœur de la ville. '.repeat(16),
+        })),
+      );
+
+    it.each<[string, number, number]>([
+      // About 65 s: past the time a request may take without a byte many times over, but steady.
+      ['2,000 restaurants at 20 kB/s', 2000, 20_000],
+      // About 130 s: still coming in at the run's deadline.
+      ['2,000 restaurants at 10 kB/s', 2000, 10_000],
+    ])('%s are stored, with no retry', async (_, n, rate) => {
+      const { app, kv, server, win } = setupApp();
+      healthyServer(server);
+      const body = restaurants(n);
+      server.answers.set('load_sites', new SlowBody(body, rate));
+
+      app.updateApp();
+      await elapse((body.length / rate) * 1000 + 5_000);
+
+      expect(errors()).toEqual([]);
+      expect(kv.data.get('database')).toBe(7);
+      expect(await TestBed.inject(DbService).getRestos()).toHaveLength(n);
+      expect(server.count('load_sites')).toBe(1);
+      expect(win.alert).not.toHaveBeenCalled();
+    });
+
+    it('gives up a list that goes silent for 15 s mid-answer, and retries', async () => {
+      const { app, kv, server } = setupApp();
+      healthyServer(server);
+      server.answers.set('load_sites', new SlowBody(restaurants(2000), 20_000, 400_000));
+
+      app.updateApp();
+      // 20 s of bytes, then silence.
+      await elapse(20_000 + 14_000);
+      expect(errors()).toEqual([]);
+      await elapse(2_000);
+
+      expect(errors()[0]).toBe('Failed updateDb: Time-out after 15 s');
+      expect(logs()).toContain('Retry updateApp: 1');
+      expect(kv.data.has('database')).toBe(false);
+    });
+  });
+
+  it('reads a number past every finite one (1e999) as unreadable wherever it comes: no balance or row of "Infinity"', async () => {
+    const { app, kv, server } = setupApp();
+    healthyServer(server);
+    kv.data.set('user', MEMBER);
+    kv.data.set('param_pts_parrainage', '50');
+    server.answers.set('load_sites', new RawBody('[{"site_id":"2","site_latitude":1e999,"site_position":-1e999}]'));
+    server.answers.set('load_parametres', new RawBody('{"code_retour":1,"tableau_valeurs":{"pts_parrainage":1e999}}'));
+    const member = JSON.stringify(MEMBER).slice(0, -1);
+    server.answers.set(
+      'lecture_badge',
+      new RawBody(`{"code_retour":1,"tableau_valeurs":${member},"solde_points":1e999}}`),
+    );
+
+    app.updateApp();
+    await elapse();
+
+    expect(kv.data.get('sites')).toEqual([expect.objectContaining({ site_latitude: null, site_position: null })]);
+    expect(kv.data.get('param_pts_parrainage')).toBe('50');
+    expect((kv.data.get('user') as User).solde_points).toBeNull();
   });
 
   it('cuts parameter texts as content texts when storing, and ignores objects and lists', async () => {
@@ -716,6 +845,21 @@ describe('AppService loadUserContent', () => {
     expect(errors()).toEqual([]);
     expect((kv.data.get('user') as User).client_id).toBe('41');
     expect(win.alert).not.toHaveBeenCalled();
+  });
+
+  it("keeps the member's texts whole, however long: a profile save sends them back as they are", async () => {
+    const { app, kv, server } = setupApp();
+    const long = { nom: 'N'.repeat(300), prenom: 'P'.repeat(300), adresse: 'A'.repeat(70_000) };
+    kv.data.set('user', MEMBER);
+    server.answers.set('lecture_badge', { code_retour: 1, tableau_valeurs: { ...MEMBER, ...long } });
+
+    await app.loadUserContent();
+    expect(kv.data.get('user')).toMatchObject(long);
+
+    kv.data.delete('user');
+    expect(app.handleLoginData({ code_retour: 1, tableau_valeurs: { ...MEMBER, ...long } })).toBe(true);
+    await elapse();
+    expect(kv.data.get('user')).toMatchObject(long);
   });
 
   it('brings nobody back with an answer that arrives after the member was logged out', async () => {

@@ -1,3 +1,4 @@
+import type { DbService } from './db.service';
 import { type NamedValues, type OptionEntry, isNamedValues } from './records';
 import type { ServerActions, ServerRequest } from './server-actions';
 
@@ -19,6 +20,27 @@ export function contentRequest(actions: ServerActions, action: ContentListAction
       return actions.loadPromos();
     case 'load_cadeaux':
       return actions.loadCadeaux();
+  }
+}
+
+/** Stores the rows of one content list in place of the stored ones, with the write rules of its kind. */
+export async function storeContentList(db: DbService, action: ContentListAction, rows: unknown[]): Promise<void> {
+  switch (action) {
+    case 'load_categories':
+      await db.setCategories(rows);
+      return;
+    case 'load_articles':
+      await db.setArticles(rows);
+      return;
+    case 'load_sites':
+      await db.setRestos(rows);
+      return;
+    case 'load_promos':
+      await db.setPromos(rows);
+      return;
+    case 'load_cadeaux':
+      await db.setCadeaux(rows);
+      return;
   }
 }
 

@@ -7,7 +7,7 @@ import { WinService } from '../core/ui/win.service';
 import { APP_VERSION } from '../native/app-version.port';
 import { NETWORK } from '../native/network.port';
 import { PLATFORM_FACTS, type PlatformKey } from '../native/platform';
-import { CONTENT_LISTS, contentRequest, toOptions } from './content-lists';
+import { CONTENT_LISTS, contentRequest, storeContentList, toOptions } from './content-lists';
 import { isNamedValues } from './records';
 import { DbService } from './db.service';
 import { SLICE_MS } from './json-slices';
@@ -36,9 +36,9 @@ import {
  * Starts the jobs one after the other, all under way together, with a turn of the page
  * whenever a few milliseconds have gone: sending a request (and starting a worker for a
  * content list) takes milliseconds on a slow phone, and twelve at once held the page for
- * 100 ms. Fails as `Promise.all` would.
+ * 100 ms. Settles once every job has, as `Promise.allSettled` would.
  */
-async function inTurns<T>(jobs: ReadonlyArray<() => Promise<T>>): Promise<T[]> {
+async function inTurns<T>(jobs: ReadonlyArray<() => Promise<T>>): Promise<PromiseSettledResult<T>[]> {
   const started: Promise<T>[] = [];
   let turn = performance.now();
   for (const job of jobs) {
@@ -51,7 +51,7 @@ async function inTurns<T>(jobs: ReadonlyArray<() => Promise<T>>): Promise<T[]> {
     run.catch(() => undefined);
     started.push(run);
   }
-  return Promise.all(started);
+  return Promise.allSettled(started);
 }
 
 /**
@@ -64,7 +64,7 @@ export const APP_SERVICES = new InjectionToken<ReadonlyArray<() => void>>('AppSe
 });
 
 export const RETRY_DELAY_MS = 3000;
-/** A whole run of the update sequence past this time fails, and goes to the retries. */
+/** A whole run of the update sequence past this time fails, and goes to the retries, unless bytes still come in. */
 export const UPDATE_DEADLINE_MS = 90_000;
 /** Failed runs before the failure alert: four runs in all. */
 const MAX_RETRIES = 2;
@@ -199,11 +199,20 @@ export class ContentSyncService {
     await this.updateFailed(failure);
   }
 
-  /** The step's outcome, or a time-out failure once the run's deadline has passed. */
+  /**
+   * The step's outcome, or a time-out failure once the run's deadline has passed with no byte
+   * coming in: bytes still coming put it off, so a slow link finishes, while a silent request
+   * fails on its own time limit.
+   */
   private async before<T>(deadline: number, step: Promise<T>): Promise<T> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new AppError('Update time-out')), Math.max(0, deadline - Date.now()));
+      const check = (): void => {
+        const left = Math.max(deadline, this.httpSer.lastByteAt() + this.httpSer.silenceMs) - Date.now();
+        if (left > 0) timer = setTimeout(check, left);
+        else reject(new AppError('Update time-out'));
+      };
+      timer = setTimeout(check, Math.max(0, deadline - Date.now()));
     });
     try {
       return await Promise.race([step, late]);
@@ -329,32 +338,27 @@ export class ContentSyncService {
   }
 
   /**
-   * All twelve lists at once, each checked whole; only when every one is good are they
-   * stored, all in one write with the version last: a run cut short changes nothing
-   * stored and downloads again next time.
+   * All twelve lists at once, each stored in place of its old one as soon as it is read: a
+   * list that fails keeps its stored rows and leaves the others replaced. The version is
+   * stored once every list is, so until then each run downloads again.
    */
   async updateDb(version: number): Promise<void> {
     const optionActions = Object.keys(OPTION_LIST_ACTIONS) as OptionListAction[];
-    const lists = await inTurns([
-      ...optionActions.map((action) => () => this.download(this.actions.loadOptionList(action), action)),
-      ...CONTENT_LISTS.map((action) => () => this.download(contentRequest(this.actions, action), action, true)),
+    const outcomes = await inTurns([
+      ...optionActions.map((action) => async () => {
+        const name = OPTION_LIST_ACTIONS[action];
+        const rows = await this.download(this.actions.loadOptionList(action), action);
+        await this.dbSer.setListsOpts(name, toOptions(name, rows));
+      }),
+      ...CONTENT_LISTS.map((action) => async () => {
+        const rows = await this.download(contentRequest(this.actions, action), action, true);
+        await storeContentList(this.dbSer, action, rows);
+      }),
     ]);
-    const options = lists.slice(0, optionActions.length);
-    const [categories, articles, sites, promos, cadeaux] = lists.slice(optionActions.length);
-    await this.dbSer.setContent(
-      {
-        options: optionActions.map((action, i) => {
-          const name = OPTION_LIST_ACTIONS[action];
-          return [name, toOptions(name, options[i])] as const;
-        }),
-        categories,
-        articles,
-        sites,
-        promos,
-        cadeaux,
-      },
-      version,
-    );
+    // Every list has had its chance first: a slow one is not asked again while it still arrives.
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
+    await this.dbSer.setDBVersion(version);
     this.logger.log('Updated database: latest ' + version);
     this.dbUpdated.next();
   }

@@ -19,16 +19,6 @@ import { ServerAnswerError } from './wire';
 
 /** How content rows become stored records, and how lists are written. */
 
-/** A downloaded content, every list as the server sent it, each option list by name. */
-export interface DownloadedContent {
-  options: ReadonlyArray<readonly [name: string, entries: unknown]>;
-  categories: unknown;
-  articles: unknown;
-  sites: unknown;
-  promos: unknown;
-  cadeaux: unknown;
-}
-
 /** Null and absent mean an empty answer; any other non-list is refused so the stored list survives. */
 export function rowsOf(rows: unknown, key: string): Record<string, unknown>[] {
   if (rows === undefined || rows === null) return [];

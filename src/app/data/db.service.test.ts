@@ -5,7 +5,6 @@ import { OLDER_APP_STORE, SETTINGS_STORE } from '../native/settings-store.port';
 import { cardSnapshot } from '../../testing/card-snapshot';
 import { FakeSecureStorage, MapSettings, MemoryStore, rejectionReason } from '../../testing/fakes';
 import { DbService } from './db.service';
-import type { DownloadedContent } from './content-write';
 import { ROWS_PER_PIECE } from './list-pieces';
 import { explodeSiteUrls, sortByField } from './store-rows';
 import { SITE_FIELDS } from './records';
@@ -526,10 +525,9 @@ describe('DbService', () => {
         await new Promise((done) => setTimeout(done, 20));
         return value;
       });
-      const content = { options: [], categories: [], articles: [], promos: [], cadeaux: [] };
       await Promise.all([
         db.setDistances([['33', { distance: 4, duration: '0 h 5 min' }]]),
-        db.setContent({ ...content, sites: [{ site_id: '33' }, { site_id: '77' }] }, 9),
+        db.setRestos([{ site_id: '33' }, { site_id: '77' }]),
       ]);
       expect(stored().map((s) => s['site_id'])).toEqual(['33', '77']);
     });
@@ -593,23 +591,12 @@ describe('DbService', () => {
         return value;
       });
       const distances = db.setGeolocation([1, 2, 3].map((distance) => ({ distance, duration: 'd' })));
-      const download = db.setContent(
-        {
-          options: [],
-          categories: [],
-          articles: [],
-          sites: [{ site_id: '2' }, { site_id: '7' }],
-          promos: [],
-          cadeaux: [],
-        },
-        9,
-      );
+      const download = db.setRestos([{ site_id: '2' }, { site_id: '7' }]);
       // Time enough for a download that does not wait its turn to be stored.
       for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
       release();
       await Promise.all([distances, download]);
       expect(stored().map((s) => s['site_id'])).toEqual(['2', '7']);
-      expect(await db.getDBVersion()).toBe(9);
     });
 
     it('does nothing without stored restaurants', async () => {
@@ -621,39 +608,16 @@ describe('DbService', () => {
   });
 
   describe('content download', () => {
-    const content = (tag: string, sites: number): DownloadedContent => ({
-      options: [['profession', [{ id: tag, label: tag, pos: 1 }]]],
-      categories: [{ categorie_id: `${tag}1` }],
-      articles: [{ article_id: `${tag}2` }],
-      sites: Array.from({ length: sites }, (_, i) => ({ site_id: `${tag}${i}` })),
-      promos: [],
-      cadeaux: null,
-    });
+    const sites = (tag: string, n: number) => Array.from({ length: n }, (_, i) => ({ site_id: `${tag}${i}` }));
 
-    it('writes every list and then the version, all in one write', async () => {
-      const setMany = vi.spyOn(kv, 'setMany');
-      await db.setContent(content('a', ROWS_PER_PIECE * 2 + 1), 8);
-      expect(setMany).toHaveBeenCalledTimes(1);
-      expect(setMany.mock.calls[0][0].at(-1)).toEqual(['database', 8]);
-      expect([(await db.getRestos()).length, (await db.getCategories())[0].categorie_id]).toEqual([
-        ROWS_PER_PIECE * 2 + 1,
-        'a1',
-      ]);
-      expect([await db.getListsOpts('profession'), await db.getCadeaux()]).toEqual([
-        [{ id: 'a', label: 'a', pos: 1 }],
-        [],
-      ]);
-    });
-
-    it('a write cut short leaves the content and the version as they were', async () => {
-      await db.setContent(content('a', ROWS_PER_PIECE + 1), 8);
+    it('a long list written in pieces, its write cut short, stays as it was', async () => {
+      await db.setRestos(sites('a', ROWS_PER_PIECE + 1));
       kv.failWrites = true;
-      await expect(db.setContent(content('b', 3), 9)).rejects.toThrow('QuotaExceededError');
-      expect(await db.getDBVersion()).toBe(8);
+      await expect(db.setRestos(sites('b', 3))).rejects.toThrow('QuotaExceededError');
+      kv.failWrites = false;
       expect((await db.getRestos()).map((site) => site.site_id)).toEqual(
-        Array.from({ length: ROWS_PER_PIECE + 1 }, (_, i) => `a${i}`),
+        sites('a', ROWS_PER_PIECE + 1).map((site) => site.site_id),
       );
-      expect((await db.getArticles())[0].article_id).toBe('a2');
     });
 
     it('stores parameters together, the web-ordering one also in the small store', async () => {

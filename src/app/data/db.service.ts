@@ -16,8 +16,6 @@ import {
 } from './records';
 import { isCurrent, isOne, orBlank, orEmpty, sortByField, validityBounds, withinBounds } from './store-rows';
 import {
-  type DownloadedContent,
-  type ListToWrite,
   hasDistance,
   rowsOf,
   toArticles,
@@ -428,34 +426,6 @@ export class DbService {
       stored.map((site) => ({ ...site, distance: '', time: '' })),
       false,
     );
-  }
-
-  // Content download
-
-  /**
-   * The downloaded content: every list converted first, then all written at once with the
-   * version last, so a write cut short leaves the stored content and version as they were.
-   */
-  async setContent(content: DownloadedContent, version: unknown): Promise<void> {
-    const [categories, articles, sites, promos, cadeaux] = await Promise.all([
-      toCategories(content.categories),
-      toArticles(content.articles),
-      toRestos(content.sites),
-      toPromos(content.promos),
-      toCadeaux(content.cadeaux),
-    ]);
-    const options = content.options.map(
-      ([name, entries]) => [`opts_${name}`, rowsOf(entries, `opts_${name}`)] as const,
-    );
-    const lists: ListToWrite[] = [
-      ...options,
-      [KEY.categories, categories],
-      [KEY.articles, articles],
-      [KEY.sites, sites, siteNote(sites)],
-      [KEY.promos, promos, await promoNote(promos)],
-      [KEY.cadeaux, cadeaux],
-    ];
-    await this.inSitesTurn(() => writeLists(this.kv, lists, [[KEY.database, orEmpty(version)]]));
   }
 
   // Internals

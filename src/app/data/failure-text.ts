@@ -18,6 +18,9 @@ export function failureTextKey(failure: unknown, online = navigator.onLine): str
     switch (failure.kind) {
       case 'unreachable':
         return online ? 'str_err_unreachable' : 'str_err_offline';
+      case 'redirect':
+        // Sent on elsewhere: the server asked is not the one answering.
+        return 'str_err_unreachable';
       case 'timeout':
         return 'str_err_timeout';
       case 'status':

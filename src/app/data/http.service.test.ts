@@ -1,5 +1,6 @@
 import { rejectionReason } from '../../testing/fakes';
 import { InThreadWorker } from '../../testing/answer-worker';
+import { SlowBody } from '../../testing/fake-server';
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../core/config/app-config';
 import { ANSWER_WORKER } from './answer-worker';
@@ -209,6 +210,23 @@ describe('HttpService', () => {
   });
 
   describe('answers and failures', () => {
+    const ADDRESS = 'https://x.test/scripts/load_content.php';
+    const FIELDS: Fields = [['action', 'load_sites']];
+
+    /** Content lists go to a worker run in this thread. */
+    function useWorkers(): void {
+      TestBed.resetTestingModule();
+      const fake = recordingFetch(() => answer());
+      sent = fake.sent;
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: HTTP_FETCH, useValue: fake.fetch },
+          { provide: ANSWER_WORKER, useValue: () => new InThreadWorker(fake.fetch) },
+        ],
+      });
+      http = TestBed.inject(HttpService);
+    }
+
     it.each([
       ['null', []],
       ['0', 0],
@@ -258,11 +276,97 @@ describe('HttpService', () => {
       expect(await rejectionReason(http.postAjax('u', []))).toBe('Server error');
     });
 
-    it('refuses redirects: asks the transport not to follow them and drops an answer that followed one', async () => {
-      await http.postAjax('u', []);
-      expect(sent[0].init).toMatchObject({ redirect: 'error', signal: expect.any(AbortSignal) });
-      answer = () => Object.defineProperty(new Response('{"code_retour":1}'), 'redirected', { value: true });
-      expect(await rejectionReason(http.postAjax('u', []))).toBe('Redirected answer refused');
+    describe('redirects', () => {
+      const redirect = (status: number, location: string) => () =>
+        new Response(null, { status, headers: { location } });
+      /** What a page sees of a redirect it asked not to follow: neither status nor address. */
+      const opaque = () =>
+        Object.defineProperties(new Response(null), { type: { value: 'opaqueredirect' }, status: { value: 0 } });
+
+      /** The first answer is `first`, every later one the member answer. */
+      function answering(first: () => Response): void {
+        let calls = 0;
+        answer = () => (calls++ === 0 ? first() : new Response('{"code_retour":1}'));
+      }
+
+      it.each<[string, string, string, () => Response, string | null]>([
+        [
+          'to https on the same host',
+          'followed',
+          'http://host.test/ws.php',
+          redirect(301, 'https://host.test/ws.php'),
+          'https://host.test/ws.php',
+        ],
+        [
+          'to https on the same host and another port',
+          'followed',
+          'http://host.test/ws.php',
+          redirect(308, 'https://host.test:8443/ws.php'),
+          'https://host.test:8443/ws.php',
+        ],
+        ['unseen by the page, from http', 'followed', 'http://host.test/ws.php', opaque, 'https://host.test/ws.php?_='],
+        ['to another host', 'refused', 'http://host.test/ws.php', redirect(302, 'https://stranger.test/ws.php'), null],
+        [
+          'down from https to http',
+          'refused',
+          'https://host.test/ws.php',
+          redirect(301, 'http://host.test/ws.php'),
+          null,
+        ],
+        [
+          'to http on the same host',
+          'refused',
+          'http://host.test/ws.php',
+          redirect(307, 'http://host.test/other.php'),
+          null,
+        ],
+        ['unseen by the page, from https', 'refused', 'https://host.test/ws.php', opaque, null],
+      ])('a redirect %s is %s', async (_, _verdict, url, first, followed) => {
+        answering(first);
+        const outcome = http.postAjax(url, [['action', 'connexion']]).then(
+          (value) => value,
+          (failure: Error) => failure.message,
+        );
+        if (followed === null) {
+          expect(await outcome).toBe('Redirected answer refused');
+          expect(sent).toHaveLength(1);
+        } else {
+          expect(await outcome).toEqual({ code_retour: 1 });
+          expect(sent).toHaveLength(2);
+          expect(sent[1].url.startsWith(followed)).toBe(true);
+          expect(sent[1].init).toMatchObject({ method: 'POST', body: 'action=connexion', redirect: 'manual' });
+        }
+        expect(sent[0].init).toMatchObject({ redirect: 'manual' });
+      });
+
+      it('follows one upgrade only, and never an answer the transport followed itself', async () => {
+        answer = redirect(301, 'https://host.test/ws.php');
+        expect(await rejectionReason(http.postAjax('http://host.test/ws.php', []))).toBe('Redirected answer refused');
+        expect(sent).toHaveLength(2);
+        answer = () => Object.defineProperty(new Response('{"code_retour":1}'), 'redirected', { value: true });
+        expect(await rejectionReason(http.postAjax('u', []))).toBe('Redirected answer refused');
+      });
+    });
+
+    it.each([false, true])('limits silence, not size (in a worker: %s)', async (offPage) => {
+      useWorkers();
+      vi.useFakeTimers();
+      const text = JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ site_id: String(i), site_nom: 'Lille' })));
+      // About 40 s at 300 bytes a second: steady, so read whole.
+      answer = () => new SlowBody(text, 300).response();
+      const whole = http.postAjax(ADDRESS, FIELDS, { offPage });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(await whole).toHaveLength(400);
+
+      // 5 s of bytes, then none: given up 15 s after the last one.
+      answer = () => new SlowBody(text, 300, 1500).response();
+      const stopped = rejectionReason(http.postAjax(ADDRESS, FIELDS, { offPage }));
+      let settled = false;
+      void stopped.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(19_900);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(await stopped).toBe('Time-out after 15 s');
     });
 
     it('fails a stalled request after 15 s and aborts it', async () => {
@@ -302,6 +406,37 @@ describe('HttpService', () => {
       ).toBe('Answer too large');
       expect(consoleLog).toHaveBeenCalledWith('***** Answer over the size limit of 1 MB refused: load_sites *****');
     });
+
+    it.each([false, true])(
+      'stops reading an answer in network-sized pieces once past the limit (in a worker: %s)',
+      async (offPage) => {
+        useWorkers();
+        Object.assign(TestBed.inject(AppConfig).settings, { answerLimitMegabytes: 1 });
+        let pulled = 0;
+        const piece = new Uint8Array(16 * 1024).fill(0x20);
+        answer = () =>
+          new Response(
+            new ReadableStream({
+              pull: (controller) => {
+                pulled += piece.byteLength;
+                controller.enqueue(pulled === piece.byteLength ? new Uint8Array([0x5b, ...piece.subarray(1)]) : piece);
+              },
+            }),
+          );
+        expect(await rejectionReason(http.postAjax(ADDRESS, FIELDS, { offPage }))).toBe('Answer too large');
+        expect(pulled).toBeLessThan(1024 * 1024 + 4 * piece.byteLength);
+      },
+    );
+
+    it.each([0, -2, Number.NaN, undefined, 'x'])(
+      'reads with the default limit when the setting is %j',
+      async (limit) => {
+        Object.assign(TestBed.inject(AppConfig).settings, { answerLimitMegabytes: limit });
+        const text = JSON.stringify('x'.repeat(2 * 1024 * 1024));
+        answer = () => new Response(text);
+        expect(await http.postAjax('u', [])).toHaveLength(2 * 1024 * 1024);
+      },
+    );
 
     it('sends through the global fetch when no transport is given', async () => {
       TestBed.resetTestingModule();
@@ -357,7 +492,8 @@ describe('HttpService', () => {
       expect(workers).toHaveLength(1);
       const [inWorker, onPage] = sent;
       expect(inWorker.url).toMatch(/^https:\/\/x\.test\/scripts\/load_content\.php\?_=\d{13}$/);
-      expect(inWorker.init).toEqual({ ...onPage.init, signal: undefined });
+      expect({ ...inWorker.init, signal: null }).toEqual({ ...onPage.init, signal: null });
+      expect(inWorker.init.signal).toBeInstanceOf(AbortSignal);
       expect(JSON.stringify(consoleLog.mock.calls)).not.toContain('unavailable');
     });
 

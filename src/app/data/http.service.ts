@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AppConfig } from '../core/config/app-config';
 import { Logger } from '../core/logger/logger.service';
-import { type AnswerAsk, type HttpFetch, MEGABYTE, failureReason, receiveText, timedOut } from './answer-read';
+import { type AnswerAsk, type HttpFetch, MEGABYTE, failureReason, receiveText } from './answer-read';
 import { ANSWER_WORKER, answerInWorker } from './answer-worker';
 import { parseJsonInSlices } from './json-slices';
 import type { FieldValue } from './records';
@@ -22,7 +22,10 @@ export const HTTP_FETCH = new InjectionToken<HttpFetch>('HttpFetch', {
   factory: () => (input, init) => globalThis.fetch(input, init),
 });
 
-/** How long a request may take, answer included, before it fails as timed out. */
+/**
+ * How long a request may go without a byte (waiting for the answer, or inside its body) before
+ * it fails as timed out; a steady answer takes as long as it takes.
+ */
 export const HTTP_TIMEOUT_MS = new InjectionToken<number>('HttpTimeoutMs', {
   providedIn: 'root',
   factory: () => 15_000,
@@ -75,9 +78,20 @@ export interface AnswerOptions {
 export class HttpService {
   private readonly logger = inject(Logger);
   private readonly fetch = inject(HTTP_FETCH);
-  private readonly timeoutMs = inject(HTTP_TIMEOUT_MS);
+  /** How long a request may go without a byte. */
+  readonly silenceMs = inject(HTTP_TIMEOUT_MS);
   private readonly settings = inject(AppConfig).settings;
   private workers = inject(ANSWER_WORKER);
+  private lastByte = 0;
+
+  /** When the last piece of any answer came in (0: none yet); a run waits while bytes still come. */
+  lastByteAt(): number {
+    return this.lastByte;
+  }
+
+  private readonly heard = (): void => {
+    this.lastByte = Date.now();
+  };
 
   /** Completes with the parsed answer (JSON null as an empty list unless `nullAsList` is off); fails with an HttpError. */
   postAjax(url: string, fields: Fields = [], options: AnswerOptions = {}): Promise<unknown> {
@@ -134,24 +148,11 @@ export class HttpService {
 
   /** On the page: the body read as it arrives, then parsed in slices. */
   private async read(address: string, init: RequestInit, limit: number): Promise<unknown> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(timedOut(this.timeoutMs));
-      }, this.timeoutMs);
+    const body = await receiveText(this.fetch, address, init, {
+      limitBytes: limit,
+      silenceMs: this.silenceMs,
+      onBytes: this.heard,
     });
-    let body: string;
-    try {
-      // A redirect could carry the login body to, or take an answer from, another origin: refused.
-      body = await Promise.race([
-        receiveText(this.fetch, address, { ...init, redirect: 'error', signal: controller.signal }, limit),
-        late,
-      ]);
-    } finally {
-      clearTimeout(timer);
-    }
     try {
       // Read in slices: a list of megabytes makes no long task.
       return await parseJsonInSlices(body);
@@ -172,10 +173,11 @@ export class HttpService {
       headers: init.headers as Record<string, string>,
       body: typeof init.body === 'string' ? init.body : undefined,
       limitBytes: limit,
+      silenceMs: this.silenceMs,
     };
     try {
       // Made here: a worker the page may not start (its policy, a missing file) throws or breaks down before sending.
-      return await answerInWorker(this.workers!(), ask, this.timeoutMs);
+      return await answerInWorker(this.workers!(), ask, this.heard);
     } catch (failure) {
       if (failure instanceof HttpError) throw failure;
       // Once: the lists sent together all find out.

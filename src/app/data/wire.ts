@@ -113,22 +113,26 @@ export type ReadValue = string | number | boolean | null;
 export type ReadRow = Record<string, ReadValue>;
 
 /**
- * A known field as kept: a text (cut to its cap), a finite number, a flag or null. A field
- * of the wrong type (an object or a list where a text is expected) reads as empty.
+ * A known field as kept: a text (cut to its cap unless `whole`), a finite number, a flag or
+ * null; a number past every finite one (1e999) is unreadable, null. A field of the wrong type
+ * (an object or a list where a text is expected) reads as empty.
  */
-function fieldValue(name: string, value: unknown): ReadValue {
+function fieldValue(name: string, value: unknown, whole = false): ReadValue {
   if (value === null) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'boolean') return value;
-  if (typeof value === 'string') return capText(name, value);
+  if (typeof value === 'string') return whole ? value : capText(name, value);
   return '';
 }
 
-/** The fields the app knows, read; every other member of the row is ignored, whatever it holds. */
-export function readFields(row: NamedValues, fields: readonly string[]): ReadRow {
+/**
+ * The fields the app knows, read; every other member of the row is ignored, whatever it holds.
+ * `whole` keeps texts uncut: what the app sends back to the platform must go back as it came.
+ */
+export function readFields(row: NamedValues, fields: readonly string[], whole = false): ReadRow {
   const out: ReadRow = {};
   for (const name of fields) {
-    if (Object.hasOwn(row, name) && row[name] !== undefined) out[name] = fieldValue(name, row[name]);
+    if (Object.hasOwn(row, name) && row[name] !== undefined) out[name] = fieldValue(name, row[name], whole);
   }
   return out;
 }
@@ -147,8 +151,9 @@ export interface RowShape {
   readonly required: readonly string[];
 }
 
+/** An option row is an entry whatever its id: a list of labels alone, or a "Non renseigné" of id "", stays usable. */
 function optionShape(name: string): RowShape {
-  return { fields: [`${name}_id`, `${name}_label`, `${name}_pos`], required: [`${name}_id`] };
+  return { fields: [`${name}_id`, `${name}_label`, `${name}_pos`], required: [] };
 }
 
 /** Every list the platform sends, by action. */
@@ -244,11 +249,12 @@ export function asVersion(value: unknown): number {
 
 /**
  * The member values of an answer: the `User` fields read, every other member ignored.
- * Only `client_id` is required, to tell members apart; null without it.
+ * Only `client_id` is required, to tell members apart; null without it. Texts stay whole:
+ * a profile save sends them back, and a cut one would be cut on the platform too.
  */
 export function wireMember(values: unknown): ReadRow | null {
   if (!isNamedValues(values)) return null;
-  const member = readFields(values, USER_FIELDS);
+  const member = readFields(values, USER_FIELDS, true);
   return isIdentity(member['client_id']) ? member : null;
 }
 

@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStore, settle } from '../../testing/fakes';
+import { FakeServer } from '../../testing/fake-server';
+import { AppService } from '../data/app.service';
+import { HTTP_FETCH } from '../data/http.service';
 import { WinService } from '../core/ui/win.service';
 import type { RewardOffer } from '../data/gift-ladder.port';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
@@ -8,6 +11,7 @@ import { GiftAnnouncementService } from './gift-announcement';
 
 describe('CadeauxBannerPage', () => {
   let kv: MemoryStore;
+  let server: FakeServer;
 
   beforeEach(async () => {
     kv = new MemoryStore();
@@ -17,8 +21,15 @@ describe('CadeauxBannerPage', () => {
       { cadeau_id: '20', cadeau_nom: 'Massage' },
       { cadeau_id: '21', cadeau_nom: 'Hammam' },
     ]);
-    TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_STORE, useValue: kv }] });
+    server = new FakeServer();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: kv },
+        { provide: HTTP_FETCH, useValue: server.fetch },
+      ],
+    });
   });
+  afterEach(() => vi.restoreAllMocks());
 
   async function render(kdo_data: RewardOffer) {
     const fixture = TestBed.createComponent(CadeauxBannerPage);
@@ -29,7 +40,8 @@ describe('CadeauxBannerPage', () => {
     await settle(fixture, 2);
     const el = fixture.nativeElement as HTMLElement;
     const lines = [...el.querySelectorAll('p')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim());
-    return { el, lines, dismiss, picture: el.querySelector('img')?.getAttribute('src') ?? null };
+    const picture = () => el.querySelector('img')?.getAttribute('src') ?? null;
+    return { el, lines, dismiss, picture: picture(), redraw: async () => (await settle(fixture), picture()) };
   }
 
   const offer = (index: number, cadeaux: string, points: string): RewardOffer => ({
@@ -48,6 +60,18 @@ describe('CadeauxBannerPage', () => {
       'ou Hammam',
     ]);
     expect(picture).toMatch(/\/enseignes\/orvalia\/photos\/cadeaux\/palier2\.jpg$/);
+  });
+
+  it('shows no picture while compte_dossier is unknown, and fills it in once the parameters are stored', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await kv.remove('param_compte_dossier');
+    const { picture, redraw } = await render(offer(2, '12|20,20|21,20|21', '100,200,300'));
+    expect(picture).toBeNull();
+    for (const action of ['load_parametres', 'tranches_cadeaux']) {
+      server.answers.set(action, { code_retour: 1, tableau_valeurs: { compte_dossier: 'orvalia' } });
+    }
+    await TestBed.inject(AppService).loadAppParameters();
+    expect(await redraw()).toMatch(/\/enseignes\/orvalia\/photos\/cadeaux\/palier2\.jpg$/);
   });
 
   it('shows a tier under the last one without "+", and a missing gift as an empty line', async () => {

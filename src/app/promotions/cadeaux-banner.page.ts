@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { AppConfig, pictureFolder } from '../core/config/app-config';
+import { AppConfig } from '../core/config/app-config';
 import { Logger } from '../core/logger/logger.service';
 import { CapitalsPipe } from '../core/pipes/capitals.pipe';
 import { DecodePipe } from '../core/pipes/decode.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { DbService } from '../data/db.service';
+import { photoBase } from '../data/photo-base';
 import type { RewardOffer } from '../data/gift-ladder.port';
 import type { Cadeau } from '../data/records';
 import { announcementTier, pairGifts } from './gift-combos';
@@ -19,7 +20,7 @@ import { announcementTier, pairGifts } from './gift-combos';
     <div class="announcement">
       <h2 class="title" id="gift-announcement-title">{{ 'str_rewards_collect_alert_tle' | translate }}</h2>
       <p class="body">{{ 'str_rewards_collect_alert_bdy' | translate }}</p>
-      @if (palierImage() !== null) {
+      @if (palierImage() !== null && pictureUrl()) {
         <img class="tier-picture" [src]="pictureUrl()" height="180" alt="" />
       }
       <p class="threshold">{{ kdoPoint() }}{{ isLastTier() ? '+' : '' }} {{ 'str_g_points' | translate }}</p>
@@ -80,7 +81,8 @@ export class CadeauxBannerPage implements OnInit {
   protected readonly kdoPoint = signal('');
   protected readonly isLastTier = signal(false);
   protected readonly palierImage = signal<number | null>(null);
-  protected readonly serverPath = signal<string | null>(null);
+  /** The tiers' picture base; empty until the photo folder is known. */
+  protected readonly serverPath = photoBase(this.config.settings.serverdomain_photo_cadeaux, 'palier');
   protected readonly kdo1 = signal<Cadeau | null>(null);
   protected readonly kdo2 = signal<Cadeau | null>(null);
 
@@ -92,7 +94,6 @@ export class CadeauxBannerPage implements OnInit {
     const combo = cadeaux[index] ?? '';
     this.kdoPoint.set(points[index] ?? '');
     this.isLastTier.set(index === points.length - 1);
-    void this.readServerPath();
     if (combo === '') return;
     this.palierImage.set(announcementTier(index, cadeaux));
     this.dbSer.getCadeaux().then(
@@ -107,15 +108,10 @@ export class CadeauxBannerPage implements OnInit {
 
   protected pictureUrl(): string | null {
     const base = this.serverPath();
-    return base === null ? null : `${base}${this.palierImage()}.jpg`;
+    return base ? `${base}${this.palierImage()}.jpg` : null;
   }
 
   protected close(): void {
     void this.popover?.dismiss();
-  }
-
-  private async readServerPath(): Promise<void> {
-    const folder = await this.dbSer.getParameter('compte_dossier').catch(() => null);
-    this.serverPath.set(pictureFolder(this.config.settings.serverdomain_photo_cadeaux, folder) + 'palier');
   }
 }

@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStore, settle } from '../../testing/fakes';
+import { FakeServer } from '../../testing/fake-server';
+import { AppService } from '../data/app.service';
+import { HTTP_FETCH } from '../data/http.service';
 import { MemberSessionService } from '../data/member-session.service';
 import { makeCadeau } from '../data/records';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
@@ -8,6 +11,7 @@ import type { GiftDetailState } from './cadeaux.page';
 
 describe('CadeauxInfoPage', () => {
   let kv: MemoryStore;
+  let server: FakeServer;
 
   const SOIN = makeCadeau({
     cadeau_id: '12',
@@ -21,9 +25,18 @@ describe('CadeauxInfoPage', () => {
     kv = new MemoryStore();
     await kv.set('user', { solde_points: '1500' });
     await kv.set('param_compte_dossier', 'orvalia');
-    TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_STORE, useValue: kv }] });
+    server = new FakeServer();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: kv },
+        { provide: HTTP_FETCH, useValue: server.fetch },
+      ],
+    });
   });
-  afterEach(() => history.replaceState(null, ''));
+  afterEach(() => {
+    history.replaceState(null, '');
+    vi.restoreAllMocks();
+  });
 
   const restore = () => TestBed.inject(MemberSessionService).restore();
 
@@ -70,6 +83,23 @@ describe('CadeauxInfoPage', () => {
     const second = lone.el.querySelectorAll('.gift-card')[1];
     expect(second.children).toHaveLength(0);
     expect(lone.el.querySelectorAll('hr.divider')).toHaveLength(1);
+  });
+
+  it('shows no picture while compte_dossier is unknown, and fills them in once the parameters are stored', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await kv.remove('param_compte_dossier');
+    const { el, redraw } = await render({ index: [3], cadeaux: [SOIN, MASSAGE], points: points(300) });
+    expect(el.querySelectorAll('.gift-card img')).toHaveLength(0);
+
+    for (const action of ['load_parametres', 'tranches_cadeaux']) {
+      server.answers.set(action, { code_retour: 1, tableau_valeurs: { compte_dossier: 'orvalia' } });
+    }
+    await TestBed.inject(AppService).loadAppParameters();
+    await redraw();
+    expect([...el.querySelectorAll('.gift-card img')].map((img) => img.getAttribute('src'))).toEqual([
+      expect.stringMatching(/\/enseignes\/orvalia\/photos\/cadeaux\/12\.jpg\?_=99$/),
+      expect.stringMatching(/\/enseignes\/orvalia\/photos\/cadeaux\/20\.jpg\?_=99$/),
+    ]);
   });
 
   it('follows the member in the sub-title while the tiers stay as opened', async () => {

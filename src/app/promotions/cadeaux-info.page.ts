@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AppConfig, pictureFolder } from '../core/config/app-config';
+import { AppConfig } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
 import { DecodePipe } from '../core/pipes/decode.pipe';
@@ -9,6 +9,7 @@ import { SafePipe } from '../core/pipes/safe.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { DbService } from '../data/db.service';
+import { photoBase } from '../data/photo-base';
 import { AppService } from '../data/app.service';
 import { asText } from '../data/wire';
 import type { GiftDetailState } from './cadeaux.page';
@@ -51,7 +52,8 @@ export class CadeauxInfoPage implements OnInit {
   protected readonly points = signal<GiftGroup['points']>(this.opened?.points ?? []);
   /** The sub-title follows the member while the screen is open; the tiers stay as opened. */
   protected readonly user = inject(AppService).member;
-  protected readonly serverPath = signal<string | null>(null);
+  /** The gifts' picture base; empty until the photo folder is known. */
+  protected readonly serverPath = photoBase(this.config.settings.serverdomain_photo_cadeaux);
   protected readonly appTitle = signal('');
 
   protected readonly subtitle = computed(() => {
@@ -72,11 +74,9 @@ export class CadeauxInfoPage implements OnInit {
   }
 
   private async readSettings(): Promise<void> {
-    const params = await this.dbSer
-      .getParameters(['compte_dossier', 'compte_nom'])
-      .catch(() => ({ compte_dossier: null, compte_nom: null }));
-    this.serverPath.set(pictureFolder(this.config.settings.serverdomain_photo_cadeaux, params.compte_dossier));
-    if (this.config.settings.enableAppTitleVariable) this.appTitle.set(asText(params.compte_nom));
+    if (!this.config.settings.enableAppTitleVariable) return;
+    const name = await this.dbSer.getParameter('compte_nom').catch(() => null);
+    this.appTitle.set(asText(name));
   }
 
   /** Opened without navigation data: the row of the route's tier, as the list would build it. */

@@ -117,6 +117,16 @@ describe('CadeauxPage', () => {
     expect(text(el.querySelector('.reward-banner'))).toBe('Venez collecter votre cadeau !');
   });
 
+  it('shows no picture while compte_dossier is unknown, and fills them in at the parameter update', async () => {
+    await kv.remove('param_compte_dossier');
+    const { el, redraw } = await render();
+    expect(rows(el).map((row) => row.picture)).toEqual(['', '']);
+    await kv.set('param_compte_dossier', 'velmora');
+    app.paramUpdatedSource.next();
+    await redraw();
+    expect(rows(el)[0].picture).toContain('/enseignes/velmora/photos/cadeaux/palier1.jpg?_=7');
+  });
+
   it('announces the waiting gift on every visit, one announcement at a time', async () => {
     const { page } = await render();
     expect(ladder.announce).not.toHaveBeenCalled();

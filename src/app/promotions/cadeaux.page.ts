@@ -9,7 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewDidEnter } from '@ionic/angular';
-import { AppConfig, pictureFolder } from '../core/config/app-config';
+import { AppConfig } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
 import { DecodePipe } from '../core/pipes/decode.pipe';
@@ -20,6 +20,7 @@ import { MenuButtonComponent } from '../shell/header/menu-button.component';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
+import { photoBase } from '../data/photo-base';
 import type { RewardOffer } from '../data/gift-ladder.port';
 
 import { asText } from '../data/wire';
@@ -76,7 +77,8 @@ export class CadeauxPage implements OnInit, ViewDidEnter {
   protected readonly user = this.appSer.member;
   protected readonly tranchesPoints = signal<string[]>([]);
   protected readonly tranchesCadeaux = signal<string[]>([]);
-  protected readonly serverPath = signal<string | null>(null);
+  /** The tiers' picture base; empty until the photo folder is known. */
+  protected readonly serverPath = photoBase(this.settings.serverdomain_photo_cadeaux, 'palier');
   protected readonly appTitle = signal('');
   protected readonly showPtsBanner = signal<boolean | undefined>(undefined);
   protected readonly checkIcon = iconName('md-checkmark-circle');
@@ -165,10 +167,8 @@ export class CadeauxPage implements OnInit, ViewDidEnter {
   }
 
   private async readSettings(): Promise<void> {
-    const params = await this.dbSer
-      .getParameters(['compte_dossier', 'compte_nom'])
-      .catch(() => ({ compte_dossier: null, compte_nom: null }));
-    this.serverPath.set(pictureFolder(this.settings.serverdomain_photo_cadeaux, params.compte_dossier) + 'palier');
-    if (this.settings.enableAppTitleVariable) this.appTitle.set(asText(params.compte_nom));
+    if (!this.settings.enableAppTitleVariable) return;
+    const name = await this.dbSer.getParameter('compte_nom').catch(() => null);
+    this.appTitle.set(asText(name));
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { rejectionReason } from '../../testing/fakes';
-import { type Answer, MEMBER } from '../../testing/fake-server';
+import { type Answer, MEMBER, RawBody } from '../../testing/fake-server';
 import { setupApp, startAppHarness } from '../../testing/app-harness';
 import { ReferralService } from './referral.service';
 import { storeMember } from '../../testing/member';
@@ -23,6 +23,13 @@ describe('ReferralService', () => {
       ['a list', [{ prenom: 'Tom', validation: 1 }], [{ prenom: 'Tom', validation: 1 }]],
       ['an object', { code_retour: 0 }, []],
       ['JSON null', null, []],
+      [
+        'numbers past every finite one, and fields it does not show',
+        new RawBody(
+          '[{"prenom":"Tom","validation":1,"pts_parrainage_acquis":1e999,"note":{"a":1}},{"validation":-1e999}]',
+        ),
+        [{ prenom: 'Tom', validation: 1, pts_parrainage_acquis: null }, { validation: null }],
+      ],
     ])('completes with the friends for %s', async (_, answer, friends) => {
       const { app, server } = setupReferral();
       await storeMember(MEMBER);

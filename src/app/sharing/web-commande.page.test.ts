@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStore, settle } from '../../testing/fakes';
+import { FakeNetwork } from '../../testing/fake-server';
+import { NETWORK } from '../native/network.port';
 import { AppConfig } from '../core/config/app-config';
 import { WinService } from '../core/ui/win.service';
 import { KEY_VALUE_STORE } from '../native/key-value-store.port';
@@ -7,15 +9,18 @@ import { WebCommandePage } from './web-commande.page';
 
 describe('WebCommandePage', () => {
   let kv: MemoryStore;
+  let network: FakeNetwork;
   let win: Record<'loading' | 'dismissLoading', ReturnType<typeof vi.fn>>;
 
   beforeEach(() => {
     kv = new MemoryStore();
+    network = new FakeNetwork();
     win = { loading: vi.fn(), dismissLoading: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: kv },
         { provide: WinService, useValue: win },
+        { provide: NETWORK, useValue: network },
       ],
     });
     Object.assign(TestBed.inject(AppConfig).settings, {
@@ -23,12 +28,68 @@ describe('WebCommandePage', () => {
     });
   });
 
-  async function frame(): Promise<HTMLIFrameElement | null> {
+  async function open() {
     const fixture = TestBed.createComponent(WebCommandePage);
     fixture.detectChanges();
     await settle(fixture);
-    return (fixture.nativeElement as HTMLElement).querySelector('iframe');
+    const el = fixture.nativeElement as HTMLElement;
+    return {
+      frame: () => el.querySelector('iframe'),
+      note: () => el.querySelector('[role="status"]')?.textContent?.trim() ?? null,
+      redraw: () => settle(fixture),
+    };
   }
+
+  async function frame(): Promise<HTMLIFrameElement | null> {
+    return (await open()).frame();
+  }
+
+  describe('offline', () => {
+    const OFFLINE = "Pas de connexion Internet. La commande en ligne s'affichera dès le retour de la connexion.";
+
+    beforeEach(async () => {
+      await kv.set('param_sondrix_id', 'orv7730');
+      await kv.set('param_webcommande_dans_appli', '1');
+    });
+
+    it('opened offline says so instead of an error page, and loads the site when the network returns', async () => {
+      network.online = false;
+      const screen = await open();
+      expect(screen.frame()).toBeNull();
+      expect(screen.note()).toBe(OFFLINE);
+      expect(win.dismissLoading).toHaveBeenCalled();
+
+      network.connect();
+      await screen.redraw();
+      expect(screen.frame()?.getAttribute('src')).toBe('https://commande.example.test/cw/orv7730');
+      expect(screen.note()).toBeNull();
+      expect(win.loading).toHaveBeenCalledTimes(2);
+    });
+
+    it('loads the site again after a load that happened offline, and keeps one that loaded online', async () => {
+      const screen = await open();
+      const shown = screen.frame();
+      shown?.dispatchEvent(new Event('load'));
+      network.disconnect();
+      await screen.redraw();
+      // The site and its basket stay, with a word that the phone is offline.
+      expect(screen.frame()).toBe(shown);
+      expect(screen.note()).toBe('hors ligne');
+      network.connect();
+      await screen.redraw();
+      expect(screen.frame()).toBe(shown);
+
+      // Its next page fails to load offline: the browser's error page gives way to the note.
+      network.disconnect();
+      shown?.dispatchEvent(new Event('load'));
+      await screen.redraw();
+      expect(screen.frame()).toBeNull();
+      network.connect();
+      await screen.redraw();
+      expect(screen.frame()?.getAttribute('src')).toBe('https://commande.example.test/cw/orv7730');
+      expect(screen.frame()).not.toBe(shown);
+    });
+  });
 
   it('loads the ordering site under the loading indicator, which closes when the site has loaded', async () => {
     await kv.set('param_sondrix_id', 'orv7730');

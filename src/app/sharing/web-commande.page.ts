@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppConfig } from '../core/config/app-config';
 import { Logger } from '../core/logger/logger.service';
+import { ConnectivityService } from '../core/network/connectivity.service';
 import { SafePipe } from '../core/pipes/safe.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { WinService } from '../core/ui/win.service';
@@ -25,7 +26,14 @@ import { sharesAppOrigin } from './embedded-frames';
       <ion-toolbar color="primary" />
     </ion-header>
     <ion-content [scrollY]="false">
-      @if (ready()) {
+      @if (!online()) {
+        @if (framed()) {
+          <p class="offline-line" role="status">{{ 'str_g_offline' | translate }}</p>
+        } @else {
+          <p class="offline-note" role="status">{{ 'str_web_commande_offline' | translate }}</p>
+        }
+      }
+      @if (framed()) {
         <!-- The site runs its scripts, forms and dialogs and opens payment pages; it never moves
              the app. On the app's own origin it loses its origin, and so do its popups. -->
         @if (isolated()) {
@@ -51,7 +59,21 @@ import { sharesAppOrigin } from './embedded-frames';
     </ion-content>
   `,
   styles: `
+    @use '../core/ui/header-face';
+    :host ion-content::part(scroll) {
+      display: flex;
+      flex-direction: column;
+    }
+    .offline-line {
+      @include header-face.offline-line;
+    }
+    .offline-note {
+      margin: auto 0;
+      padding: 32px 24px;
+      text-align: center;
+    }
     .web-commande {
+      flex: 1;
       display: block;
       width: 100%;
       height: 100%;
@@ -70,9 +92,36 @@ export class WebCommandePage implements OnInit {
   protected readonly webCommandeUrl = signal('');
   /** Web ordering off: an empty frame, which still reports its load. */
   protected readonly blank = inject(DomSanitizer).bypassSecurityTrustResourceUrl('about:blank');
-  /** The frame is drawn once its address is known, so its first load is the site's. */
+  /** The address is known, so the frame's first load is the site's. */
   protected readonly ready = signal(false);
   protected readonly isolated = computed(() => sharesAppOrigin(this.webCommandeUrl(), location.origin));
+  protected readonly online = inject(ConnectivityService).online;
+  /** The frame's last load happened online: it shows the site, which keeps its page and basket offline. */
+  private readonly siteShown = signal(false);
+  /**
+   * The frame, once the address is known; offline only over a site it shows. Offline otherwise
+   * it would show the browser's error page until a restart: a new frame loads the site once
+   * the network is back.
+   */
+  protected readonly framed = computed(() => this.ready() && (this.online() || this.siteShown()));
+  private waitingForNetwork = false;
+
+  constructor() {
+    // Offline before the site could show: the loading indicator goes, and comes back with the frame.
+    effect(() => {
+      const framed = this.framed();
+      if (!this.ready()) return;
+      untracked(() => {
+        if (!framed) {
+          this.waitingForNetwork = true;
+          void this.winSer.dismissLoading();
+        } else if (this.waitingForNetwork) {
+          this.waitingForNetwork = false;
+          this.winSer.loading();
+        }
+      });
+    });
+  }
 
   ngOnInit(): void {
     this.winSer.loading();
@@ -93,6 +142,7 @@ export class WebCommandePage implements OnInit {
   }
 
   iframeLoadDone(): void {
+    this.siteShown.set(untracked(this.online));
     void this.winSer.dismissLoading();
   }
 }

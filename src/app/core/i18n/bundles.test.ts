@@ -177,6 +177,7 @@ const KEYS = [
   'str_tab_share_tle',
   'str_tab_share_subtle',
   'str_tab_web_commande_tle',
+  'str_web_commande_offline',
   'str_tab_web_commande_subtle',
   'str_share_item_friend',
   'str_share_item_fb',
