@@ -139,16 +139,32 @@ async function launchWebKit(programs: EnginePrograms): Promise<Engine> {
 
 async function openWebKitTab(server: string, miniBrowser: string): Promise<EngineTab> {
   // A session is a fresh MiniBrowser with a store of its own, gone with it.
-  const driver = await new Builder()
-    .usingServer(server)
-    .withCapabilities({
-      browserName: 'MiniBrowser',
-      'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation', `--user-agent=${IPHONE_UA}`] },
-    })
-    .build();
+  const driver = await bounded(
+    'a new WebKit session',
+    new Builder()
+      .usingServer(server)
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation', `--user-agent=${IPHONE_UA}`] },
+      })
+      .build(),
+  );
   const tab = new WebKitTab(driver);
-  await tab.resize(PHONE.width, PHONE.height);
+  await bounded("the WebKit window's size", tab.resize(PHONE.width, PHONE.height));
   return tab;
+}
+
+/** A step of the driver's that takes a second or two: one that hangs fails the journey and says which. */
+async function bounded<T>(what: string, step: PromiseLike<T>, ms = 15_000): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer after ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([step, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 class WebKitTab implements EngineTab {
@@ -191,7 +207,7 @@ class WebKitTab implements EngineTab {
     if (inner !== height) await window.setRect({ x: 0, y: 0, width, height: 2 * height - inner });
   }
   close(): Promise<void> {
-    return this.driver.quit();
+    return bounded('closing the WebKit session', this.driver.quit());
   }
   private find(selector: string, text?: string): Promise<WebElement | null> {
     return this.driver.executeScript(
