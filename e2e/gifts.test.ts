@@ -4,7 +4,7 @@ import { cardNumber, expect, openApp, pullToRefresh, storeMember, test, waitForL
 
 const INES = cardNumber('200114'); // 200 points, tier 1 collected
 const MALIK = cardNumber('200231'); // 500 points, nothing collected
-const SOFIA = cardNumber('200377'); // 1600 points, above the last tier (1400, no gifts); tiers 1 to 3 collected
+const SOFIA = cardNumber('200377'); // 1600 points, above the last tier (1400, no gifts) and tier 5 (900); tiers 1 to 3 collected
 
 const card = (page: Page) => page.locator('app-fidelite');
 const gifts = (page: Page) => page.locator('app-cadeaux');
@@ -149,29 +149,30 @@ test.describe('gifts @orvalia', () => {
     await expect(announcement(page)).toBeVisible();
   });
 
-  test('a member above a tier without gifts: nothing announced, the badge and the marks as they are', async ({
+  test('a member above a tier without gifts: the highest tier with gifts is announced and counted', async ({
     page,
     demo,
   }) => {
-    const noGift = 'Reward n°6 (1400 pts) has no gift';
+    const offered = 'Reward to collect: n°5 (900 pts)';
     const updated = waitForLog(page, 'Updating done! No error!');
-    const cardChecked = waitForLog(page, noGift);
+    const cardChecked = waitForLog(page, offered);
     await showMember(page, demo.url, SOFIA);
     await Promise.all([updated, cardChecked]);
-    await expect(giftsBadge(page)).toHaveText('3');
-    await expect(page.getByText('Venez collecter votre cadeau !')).toHaveCount(0);
+    await expect(giftsBadge(page)).toHaveText('2');
+    await card(page).locator('.reward-banner').click();
+    await expect(announcement(page).locator('.threshold')).toHaveText('900 points');
+    await closeAnnouncement(page);
 
-    const tabChecked = waitForLog(page, noGift);
     await openGiftsTab(page);
-    await tabChecked;
+    await expect(announcement(page).locator('.threshold')).toHaveText('900 points');
+    await closeAnnouncement(page);
     expect(await ladder(page)).toEqual([
       ['80 points*'],
       ['200 points*', '350 points*'],
       ['600 points+'],
       ['900 points+'],
     ]);
-    await expect(page.getByText('Venez collecter votre cadeau !')).toHaveCount(0);
-    await expect(page.getByText('Félicitations !')).toHaveCount(0);
+    await expect(gifts(page).locator('.reward-banner')).toHaveText('Venez collecter votre cadeau !');
   });
 
   test('a guest sees the ladder without marks, banner or progress', async ({ page }) => {

@@ -98,6 +98,33 @@ test.describe('loyalty card @velmora', () => {
     );
   });
 
+  test('a code too long for the symbol: the card and the enlarged screen both say so, readably', async ({
+    page,
+    demo,
+  }) => {
+    await demo.control('/demo/member', { badge_id: CAMILLE_CARD, QR_code_RSA: 'X'.repeat(120) });
+    await storeMember(page, demo.url, CAMILLE_CARD);
+    const missing = card(page).locator('.qr-missing');
+    await expect(missing.locator('p')).toHaveText([
+      'Code QR indisponible, présentez votre numéro de carte :',
+      CAMILLE_CARD.replace(/(\d{4})(?=\d)/g, '$1 '),
+    ]);
+    // Each line has its height and the next starts under it.
+    const [why, number] = await missing
+      .locator('p')
+      .evaluateAll((lines) =>
+        lines.map((line) => line.getBoundingClientRect()).map(({ top, bottom }) => ({ top, bottom })),
+      );
+    expect(why.bottom - why.top).toBeGreaterThan(20);
+    expect(number.top).toBeGreaterThanOrEqual(why.bottom);
+
+    await page.goto('/tabs/fidelite/qrcode');
+    const screen = page.locator('app-qrcode');
+    await expect(screen.getByRole('status')).toContainText('Code QR indisponible, présentez votre numéro de carte :');
+    await expect(screen.locator('.name')).toHaveText('CAMILLE LEFEBVRE');
+    await expect(screen.locator('ion-spinner')).toHaveCount(0);
+  });
+
   for (const [who, badge, greeting, points, remise] of [
     ['with 1250 points and a discount of 12.5', CAMILLE_CARD, 'Bonjour CAMILLE LEFEBVRE', '1250 pts', '12,50 €'],
     ['without a points value', THOMAS_CARD, 'Bonjour THOMAS DUBOIS', ' pts', '0,00 €'],

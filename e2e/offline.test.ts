@@ -9,7 +9,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { WebAppSettings } from '../src/app/core/config/app-config.model';
 import { login } from './account-helpers';
-import { expect, openApp, storedUser, test, waitForLog } from './fixtures';
+import { cardNumber, expect, openApp, storeMember, storedUser, test, waitForLog } from './fixtures';
 
 // These journeys are about the app's own worker.
 test.use({ serviceWorkers: 'allow' });
@@ -166,6 +166,51 @@ test.describe('installed web app', () => {
       await prompt.getByRole('button', { name: 'Mettre à jour' }).click();
       await expect(page.locator('meta[name="app-build"]')).toHaveCount(1);
       await expect(page.locator('app-fidelite .intro')).toBeVisible();
+      await expect(prompt).toHaveCount(0);
+    } finally {
+      await server.close();
+      rmSync(build, { recursive: true, force: true });
+    }
+  });
+
+  test('the new-version offer keeps the card footer in sight and can be put away until the next start', async ({
+    page,
+    brand,
+  }) => {
+    test.setTimeout(90_000);
+    const build = mkdtempSync(join(tmpdir(), 'app-version-'));
+    cpSync(brand.outDir, build, { recursive: true });
+    const server = await startDemoServer({ port: 0, host: '127.0.0.1', staticDir: build, account: brand.account });
+    try {
+      await page.goto(server.url);
+      await workerInstalled(page);
+      // A member with a footer on the card: the featured offer, or a gift to collect.
+      await storeMember(page, server.url, cardNumber(brand.name === 'orvalia' ? '200114' : '100231'));
+      const footer = page.locator('app-fidelite ion-footer .banner');
+      await expect(footer).toBeVisible();
+
+      const index = join(build, 'index.html');
+      writeFileSync(
+        index,
+        readFileSync(index, 'utf8').replace('</head>', '<meta name="app-build" content="2"></head>'),
+      );
+      rehashIndex(build);
+      await page.reload();
+      const prompt = page.locator('app-update-prompt [role="status"]');
+      await expect(prompt).toBeVisible({ timeout: 45_000 });
+      await expect(footer).toBeVisible();
+      const [offer, banner] = [await prompt.boundingBox(), await footer.boundingBox()];
+      expect(offer!.y).toBeGreaterThanOrEqual(banner!.y + banner!.height - 0.5);
+      const middle = { x: banner!.x + banner!.width / 2, y: banner!.y + banner!.height / 2 };
+      expect(await footer.evaluate((el, { x, y }) => el.contains(document.elementFromPoint(x, y)), middle)).toBe(true);
+
+      await prompt.getByRole('button', { name: 'Fermer' }).click();
+      await expect(prompt).toHaveCount(0);
+      await expect(footer).toBeVisible();
+      // The next start runs the new version.
+      await page.reload();
+      await expect(page.locator('meta[name="app-build"]')).toHaveCount(1);
+      await expect(page.locator('app-fidelite .greeting')).toBeVisible();
       await expect(prompt).toHaveCount(0);
     } finally {
       await server.close();

@@ -17,6 +17,14 @@ test.describe('a second brand @orvalia', () => {
       'CadeauxPage',
       'WebCommandePage',
     ]);
+    // Each country's restaurants come in one run of the brand's order: one group each.
+    await tabs.filter({ hasText: 'Restaurants' }).click();
+    await expect(page.locator('app-resto-group-list .group-header')).toHaveText([
+      'FRANCE',
+      'BELGIQUE',
+      'SUISSE',
+      'LUXEMBOURG',
+    ]);
   });
 
   test("shows its own member's card from its own account", async ({ page, demo }) => {

@@ -4,9 +4,14 @@ import { cutTextsIn } from './cut-texts';
 import { expect, openApp, test } from './fixtures';
 
 test.describe('200 % zoom of a 390 px phone', () => {
-  test.use({ viewport: { width: 195, height: 422 } });
+  // A phone by the Grand'Place in Lille: restaurant details carry their driving distance.
+  test.use({
+    viewport: { width: 195, height: 422 },
+    geolocation: { latitude: 50.6367, longitude: 3.0633 },
+    permissions: ['geolocation'],
+  });
 
-  test('the login labels, the card header, the settings menu, the restaurant list and the offers read whole', async ({
+  test('the login labels, the card header, the settings menu, the restaurants and the offers read whole', async ({
     page,
     brand,
   }) => {
@@ -40,6 +45,14 @@ test.describe('200 % zoom of a 390 px phone', () => {
     const rows = page.locator('app-resto-list, app-resto-group-list').getByRole('button');
     await expect(rows.first()).toBeVisible();
     await check('restaurants', page.locator('app-resto-list, app-resto-group-list').locator('ion-content'));
+
+    // A detail's rows wrap: the directions button goes under the distance, its label whole.
+    const groupHeader = page.locator('app-resto-group-list .group-header').first();
+    if (await groupHeader.count()) await groupHeader.click();
+    await page.locator('app-resto-list .resto-row, app-resto-group-list .group-row').first().click();
+    const detail = page.locator('app-resto-info').last();
+    await expect(detail.locator('.distance-line')).toHaveText(/km\)$/, { timeout: 15_000 });
+    await check('restaurant detail', detail.locator('ion-content'));
 
     await page.getByRole('tab', { name: 'Promotions' }).click();
     const offers = page.locator('app-promo-list ion-content');

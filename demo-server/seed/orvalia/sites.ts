@@ -4,8 +4,8 @@ import { siteRows, type SiteSeed } from '../sites.ts';
 const HOURS = 'Mardi au samedi : 12h00 – 14h30, 19h00 – 23h00\nDimanche : 12h00 – 16h00';
 
 // Wire order is the platform's id order. In position order the countries run
-// France, France, Belgique, France, Suisse, Suisse, Luxembourg: France makes two
-// groups in the grouped list.
+// France, France, France, Belgique, Suisse, Suisse, Luxembourg: one group each in
+// the grouped list, which groups consecutive runs.
 const SITES: SiteSeed[] = [
   {
     id: '301',
@@ -39,7 +39,7 @@ const SITES: SiteSeed[] = [
     email: 'sablon@orvalia.be',
     urls: ['https://www.orvalia.be/tables/sablon'],
     horaires: HOURS,
-    position: '3',
+    position: '4',
     latitude: '50.840122',
     longitude: '4.355831',
     radius: '150',
@@ -96,7 +96,7 @@ const SITES: SiteSeed[] = [
     email: 'vauban@orvalia.fr',
     urls: ['https://www.orvalia.fr/tables/lille-vauban'],
     horaires: HOURS,
-    position: '4',
+    position: '3',
     latitude: '50.634150',
     longitude: '3.049790',
     radius: '100',

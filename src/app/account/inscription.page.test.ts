@@ -8,6 +8,11 @@ import { AuthService } from './auth.service';
 import { HttpError } from '../data/wire';
 import { FakeWin } from '../../testing/fake-win';
 import { InscriptionPage } from './inscription.page';
+import { Subject } from 'rxjs';
+import { By } from '@angular/platform-browser';
+import type { FormGroup } from '@angular/forms';
+import { FormUserPage } from './form-user.page';
+import { AppService } from '../data/app.service';
 
 describe('InscriptionPage', () => {
   let win: FakeWin;
@@ -15,6 +20,7 @@ describe('InscriptionPage', () => {
   let auth: Record<string, ReturnType<typeof vi.fn>>;
   let kv: MemoryStore;
   let nav: { navigateBack: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
+  let paramUpdated: Subject<void>;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -28,8 +34,10 @@ describe('InscriptionPage', () => {
     };
     kv = new MemoryStore();
     nav = { navigateBack: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
+    paramUpdated = new Subject<void>();
     TestBed.configureTestingModule({
       providers: [
+        { provide: AppService, useValue: { paramUpdatedSource: paramUpdated.asObservable() } },
         { provide: WinService, useValue: win },
         { provide: AuthService, useValue: auth },
         { provide: IonRouterOutlet, useValue: outlet },
@@ -51,7 +59,8 @@ describe('InscriptionPage', () => {
     });
     const el = fixture.nativeElement as HTMLElement;
     const fields = [...el.querySelectorAll('app-form-user [data-field]')].map((e) => e.getAttribute('data-field'));
-    return { page: fixture.componentInstance, el, fields };
+    const shown = () => [...el.querySelectorAll('app-form-user [data-field]')].map((e) => e.getAttribute('data-field'));
+    return { page: fixture.componentInstance, fixture, el, fields, shown };
   }
 
   it('asks for the rows the brand requires and shows its name and contact in the fixed texts', async () => {
@@ -79,6 +88,26 @@ describe('InscriptionPage', () => {
     const { el, fields } = await render({});
     expect(fields).toEqual(['client_email', 'password', 'confirm_password']);
     expect(el.querySelector('.notice a')?.textContent).toBe('');
+  });
+
+  it("opened before the parameters came, takes the brand's fields when they do and keeps what was typed", async () => {
+    const { el, fixture, fields, shown } = await render({});
+    expect(fields).toEqual(['client_email', 'password', 'confirm_password']);
+    const form = () => fixture.debugElement.query(By.directive(FormUserPage)).componentInstance as FormUserPage;
+    (form() as unknown as { form: () => FormGroup })
+      .form()
+      .controls['client_email']?.setValue('jeanne@velmora-demo.fr');
+
+    await kv.set('param_champs_obligatoires', '0000000000000000000000011');
+    await kv.set('param_compte_nom', 'Velmora');
+    paramUpdated.next();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(shown()).toEqual(['client_email', 'password', 'confirm_password', 'tel_mobile']);
+    });
+    expect(el.querySelector('.intro')?.textContent).toContain("'Velmora'");
+    expect(form().getFormValue()).toMatchObject({ client_email: 'jeanne@velmora-demo.fr' });
   });
 
   it.each([

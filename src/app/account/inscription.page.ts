@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '../core/ui/toolkit-navigation';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -8,12 +9,15 @@ import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { WinService } from '../core/ui/win.service';
+import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import { convertParam2Array } from '../data/utils';
 import { FailureTextService } from '../data/failure-text';
 import { AuthService } from './auth.service';
 import { FormUserPage, type MemberFormValue } from './form-user.page';
 import { screenUnder } from './connection.page';
+import { emailAddress } from '../core/ui/hand-off-address';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 /** The sign-up answer of an address that already has an account. */
 const ADDRESS_TAKEN = -1;
@@ -32,7 +36,7 @@ export function signUpMask(champsObligatoires: unknown): number[] {
 @Component({
   selector: 'app-inscription',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeaderComponent, FormUserPage],
+  imports: [PlatformTextPipe, IonContent, ScreenHeaderComponent, FormUserPage],
   templateUrl: './inscription.page.html',
   styleUrl: './inscription.page.scss',
 })
@@ -47,6 +51,9 @@ export class InscriptionPage implements OnInit {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
+  private readonly appSer = inject(AppService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly memberForm = viewChild(FormUserPage);
 
   protected readonly formOrder: readonly string[] = [
     'civilite',
@@ -76,15 +83,36 @@ export class InscriptionPage implements OnInit {
         this.formParamObli.set(signUpMask(null));
       },
     );
+    // Opened on a first start before the parameters came: the brand's fields join the form when they
+    // do, and what the visitor typed stays.
+    this.appSer.paramUpdatedSource.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      void this.readBrandFields();
+      this.readBrandTexts();
+    });
   }
 
   ngOnInit(): void {
+    this.readBrandTexts();
+  }
+
+  private async readBrandFields(): Promise<void> {
+    const params = await this.dbSer.getParameters(['champs_obligatoires']).catch(() => null);
+    if (!params) return;
+    const mask = signUpMask(params.champs_obligatoires);
+    if (String(mask) === String(this.formParamObli())) return;
+    const form = this.memberForm();
+    this.formParamObli.set(mask);
+    if (form) void form.start(mask, null, form.getFormValue());
+  }
+
+  private readBrandTexts(): void {
     this.dbSer.getParameters(['compte_nom', 'email_contact']).then(
       ({ compte_nom, email_contact }) => {
         const name = compte_nom === null ? '' : String(compte_nom);
         this.compte_nom.set(name);
         if (this.config.settings.enableAppTitleVariable) this.appTitle.set(name);
-        this.email_contact.set(email_contact === null ? '' : String(email_contact));
+        // The address alone, in the link and in the words.
+        this.email_contact.set(emailAddress(email_contact));
       },
       (err: unknown) => this.logger.error(err),
     );

@@ -375,7 +375,7 @@ describe('SettingsMenuComponent', () => {
   });
 
   describe('onApiIdEdit', () => {
-    const ERROR = "ERREUR : L'ID de l'API est incorrect. Veuillez contacter NORVATEK.";
+    const ERROR = "ERREUR : L'ID de l'API est incorrect. Veuillez contacter l'éditeur de l'application.";
 
     it('keeps the prompt open with the error for an empty or unknown identifier', async () => {
       app.validateApiId.mockRejectedValue('Server error');

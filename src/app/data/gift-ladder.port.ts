@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type { User } from './records';
 
-/** The gift waiting to be collected: the highest tier reached, from 0. */
+/** The gift waiting to be collected: the highest reached tier that offers gifts, from 0. */
 export interface RewardOffer {
   kdo_index: number;
   fid_kdo: number;
@@ -21,10 +21,10 @@ export interface GiftProgress {
  * the app is composed.
  */
 export interface GiftLadder {
-  /** The highest tier the balance reaches, if not collected yet; fails with the reason otherwise. */
+  /** The highest reached tier that offers gifts, if not collected yet; fails with the reason otherwise. */
   showCollectReward(): Promise<RewardOffer>;
-  /** Tiers reached and not yet collected, as the tab's badge counts them. */
-  pendingGifts(tranchesPoints: unknown, user: User | null): number;
+  /** Tiers reached, offering gifts and not yet collected, as the tab's badge counts them. */
+  pendingGifts(tranchesPoints: unknown, tranchesCadeaux: unknown, user: User | null): number;
   /** The member's way to the next gift; null without a member or a ladder, or once every tier is reached. */
   giftProgress(tranchesPoints: unknown, tranchesCadeaux: unknown, user: User | null): GiftProgress | null;
 }

@@ -12,6 +12,7 @@ import { FavouriteRestaurantService } from '../data/favourite-restaurant';
 import type { Site } from '../data/records';
 import { asText } from '../data/wire';
 import { todaysHours } from './todays-hours';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 /** The card's tab, on whose stack the favourite's detail is pushed. */
 const CARD_TAB = '/tabs/fidelite';
@@ -23,13 +24,15 @@ const CARD_TAB = '/tabs/fidelite';
 @Component({
   selector: 'app-favourite-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, GlueColonPipe],
+  imports: [PlatformTextPipe, IonIcon, GlueColonPipe],
   template: `
     @if (site(); as s) {
       <button type="button" class="favourite-row" (click)="open(s)">
         <ion-icon class="star" name="star" aria-hidden="true" />
         <span class="text">
-          <span class="name">{{ label | glueColon }} {{ s.site_nom }}</span>
+          <span class="name"
+            >{{ label | glueColon }} <bdi>{{ s.site_nom | platformText }}</bdi></span
+          >
           @if (hours(); as line) {
             <span class="hours">{{ line | glueColon }}</span>
           }

@@ -59,6 +59,7 @@ import { RefreshStampService } from './refresh-stamp.service';
 import { FirstScreen } from '../shell/startup-paint/first-screen';
 import { PaintedCard, whenDrawn } from '../shell/startup-paint/painted-card';
 import { readDrawnFace } from './card-face';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 /** Where the card tab's pushed screens live. */
 export const CARD_TAB = '/tabs/fidelite';
@@ -80,6 +81,7 @@ const PAGES = { login: 'connexion', register: 'inscription', parrainage: 'parrai
   selector: 'app-fidelite',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PlatformTextPipe,
     IonButton,
     IonContent,
     IonFooter,

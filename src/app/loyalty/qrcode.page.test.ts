@@ -75,6 +75,22 @@ describe('QrcodePage', () => {
     expect(el.querySelector('.card-number')?.textContent?.trim()).toBe(line);
   });
 
+  it('says the code is unavailable, with the name and the card number, when the code cannot be drawn', async () => {
+    app.generateQRCode.mockRejectedValue('code length overflow');
+    const { fixture, page, el } = create();
+    await page.ionViewDidEnter();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(el.querySelector('ion-spinner')).toBeNull();
+    expect([...el.querySelectorAll('.qr-missing p')].map((p) => p.textContent?.trim())).toEqual([
+      'Code QR indisponible, présentez votre numéro de carte :',
+      'CAMILLE LEFEBVRE',
+      // Ordinary spaces: a screen too narrow for the number wraps it between groups.
+      '2600 1010 0231 4',
+    ]);
+    expect(el.querySelector('[role="status"]')).not.toBeNull();
+  });
+
   it.each([0.4, 0, -1])('raises to full on every appearance and puts back %s on every leave', async (found) => {
     level = found;
     const { page } = create();

@@ -1,11 +1,10 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { ViewDidEnter, ViewDidLeave } from '@ionic/angular';
 import { AppConfig } from '../core/config/app-config';
 import { Logger } from '../core/logger/logger.service';
-import { CapitalsPipe } from '../core/pipes/capitals.pipe';
 import { GlueColonPipe } from '../core/pipes/glue-colon.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { KeyboardScrollDirective } from '../core/ui/keyboard-scroll.directive';
@@ -17,6 +16,7 @@ import { KEEP_AWAKE } from '../native/keep-awake.port';
 import { SCREEN_BRIGHTNESS } from '../native/screen-brightness.port';
 import { CardNumberPipe } from './card-number.pipe';
 import { CardService } from './card.service';
+import { platformText } from '../core/pipes/platform-text.pipe';
 
 /** Module size of the enlarged code: 41 modules of 10 pixels. */
 const QR_MODULE_SIZE = 10;
@@ -31,7 +31,6 @@ const QR_MODULE_SIZE = 10;
     IonSpinner,
     ScreenHeaderComponent,
     TranslatePipe,
-    CapitalsPipe,
     GlueColonPipe,
     CardNumberPipe,
   ],
@@ -50,6 +49,13 @@ export class QrcodePage implements OnInit, ViewDidEnter, ViewDidLeave {
 
   protected readonly user = signal<User | null>(null);
   protected readonly qrcodeSrc = signal<string | null>(null);
+  /** The name under the code, in capitals as on the card. */
+  protected readonly fullName = computed(() => {
+    const user = this.user();
+    return user ? `${platformText(user.prenom)} ${platformText(user.nom)}`.toUpperCase() : '';
+  });
+  /** The member's code could not be drawn (too long for the symbol, or empty). */
+  protected readonly unavailable = signal(false);
   protected readonly appTitle = signal('');
 
   readonly newBrightnessValue = 1;
@@ -96,15 +102,15 @@ export class QrcodePage implements OnInit, ViewDidEnter, ViewDidLeave {
   /** Drawn once per opening, from the member stored at that time. */
   private async renderCode(): Promise<void> {
     if (this.qrcodeSrc()) return;
+    const user = this.appSer.member();
+    // Without a member the spinner stays until the screen is left.
+    if (!user) return;
+    this.user.set(user);
     try {
-      const user = this.appSer.member();
-      if (!user) return;
-      const src = await this.cardSer.generateQRCode(String(user.QR_code_RSA ?? ''), QR_MODULE_SIZE);
-      this.user.set(user);
-      this.qrcodeSrc.set(src);
+      this.qrcodeSrc.set(await this.cardSer.generateQRCode(String(user.QR_code_RSA ?? ''), QR_MODULE_SIZE));
     } catch (err) {
-      // The spinner stays: the card screen shows the same failure as its intro.
       this.logger.error(err);
+      this.unavailable.set(true);
     }
   }
 

@@ -11,6 +11,7 @@ import { WindowedListDirective } from '../core/ui/windowed-list.directive';
 import type { Article } from '../data/records';
 import { sameId } from '../data/wire';
 import { CategoryScreen, MENU_TAB, articlePicture } from './category-screen';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 /** What the image slider shows of one entry (the slider belongs to another feature). */
 export interface SlideEntry {
@@ -64,7 +65,7 @@ export function articleSlides(articles: readonly Article[], serverPath: string, 
 @Component({
   selector: 'app-cart-info',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScrollingModule, WindowedListDirective, ScreenHeaderComponent, DecodePipe],
+  imports: [PlatformTextPipe, IonContent, ScrollingModule, WindowedListDirective, ScreenHeaderComponent, DecodePipe],
   templateUrl: './cart-info.page.html',
   styleUrl: './cart-info.page.scss',
 })

@@ -50,7 +50,7 @@ describe('CartPlatinfoPage', () => {
       { article_id: '2', article_nom: 'Couscous', article_prix: '15 €', article_description: 'Légumes' },
       { article_id: '3', article_nom: 'Pastilla', article_prix: '14 €', article_description: 'Pigeon' },
     ]);
-    expect(el.querySelector('.category-name')?.textContent).toBe('Plats du chef');
+    expect(el.querySelector('.category-name')?.textContent?.trim()).toBe('Plats du chef');
     expect(el.querySelector('.category-price')?.textContent).toBe('18 €');
     expect(el.querySelectorAll('ion-card')).toHaveLength(3);
     expect(el.querySelectorAll('hr.divider')).toHaveLength(2);

@@ -19,6 +19,7 @@ import { SafePipe } from '../core/pipes/safe.pipe';
 import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { CategoryScreen } from './category-screen';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 /** A card's height before it is measured: a picture, a name and two lines. */
 const CARD_ESTIMATE_PX = 480;
@@ -31,6 +32,7 @@ const CARD_ESTIMATE_PX = 480;
   selector: 'app-cart-platinfo',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PlatformTextPipe,
     IonContent,
     IonCard,
     IonCardHeader,

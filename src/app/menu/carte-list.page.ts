@@ -20,6 +20,7 @@ import { DbService } from '../data/db.service';
 import type { Article, Categorie } from '../data/records';
 import { asText, isSet } from '../data/wire';
 import { MENU_TAB } from './category-screen';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 /** The categories holding at least one article, in the order given; a blank identifier belongs to nobody. */
 export function categoriesWithArticles(categories: readonly Categorie[], articles: readonly Article[]): Categorie[] {
@@ -36,6 +37,7 @@ export const ARTICLES_IN_STATE = 250;
   selector: 'app-carte-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PlatformTextPipe,
     ShareButtonComponent,
     IonContent,
     IonItem,

@@ -54,7 +54,7 @@ describe('CadeauxBannerPage', () => {
   it('congratulates with the first picture of the run, "+" on the last tier, and both gifts', async () => {
     const { lines, picture } = await render(offer(2, '12|20,20|21,20|21', '100,200,300'));
     expect(lines).toEqual([
-      "Venez réclamer votre nouveau cadeau dans l'un de nos Serelune Spas.",
+      "Venez réclamer votre nouveau cadeau dans l'un de nos restaurants.",
       '300+ points',
       'Massage',
       'ou Hammam',

@@ -10,12 +10,13 @@ import { photoBase } from '../data/photo-base';
 import type { RewardOffer } from '../data/gift-ladder.port';
 import type { Cadeau } from '../data/records';
 import { announcementTier, pairGifts } from './gift-combos';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 /** The gift announcement, shown as a popover: the tier to collect and its two gifts. */
 @Component({
   selector: 'app-cadeaux-banner',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, TranslatePipe, CapitalsPipe, DecodePipe],
+  imports: [PlatformTextPipe, IonButton, TranslatePipe, CapitalsPipe, DecodePipe],
   template: `
     <div class="announcement">
       <h2 class="title" id="gift-announcement-title">{{ 'str_rewards_collect_alert_tle' | translate }}</h2>
@@ -23,9 +24,13 @@ import { announcementTier, pairGifts } from './gift-combos';
       @if (palierImage() !== null && pictureUrl()) {
         <img class="tier-picture" [src]="pictureUrl()" height="180" alt="" />
       }
-      <p class="threshold">{{ kdoPoint() }}{{ isLastTier() ? '+' : '' }} {{ 'str_g_points' | translate }}</p>
-      <p class="gift-name first">{{ kdo1()?.cadeau_nom | decode }}</p>
-      <p class="gift-name second">{{ 'str_g_or' | translate }} {{ kdo2()?.cadeau_nom | decode }}</p>
+      <p class="threshold">
+        <bdi>{{ kdoPoint() | platformText }}</bdi>{{ isLastTier() ? '+' : '' }} {{ 'str_g_points' | translate }}
+      </p>
+      <p class="gift-name first" dir="auto">{{ kdo1()?.cadeau_nom | decode | platformText }}</p>
+      <p class="gift-name second">
+        {{ 'str_g_or' | translate }} <bdi>{{ kdo2()?.cadeau_nom | decode | platformText }}</bdi>
+      </p>
       <ion-button size="small" expand="full" class="ok-button" (click)="close()">
         {{ 'str_g_ok' | translate | capitals }}
       </ion-button>

@@ -63,8 +63,11 @@ describe('CadeauxInfoPage', () => {
       [16, 17],
       ['1600 points', '1700 points', 'etc.'],
     ],
+    // A threshold that is no number has no line, rather than "NaN points".
+    [[2, 3], ['300 points']],
   ])('tiers %j read %j', async (index, heading) => {
-    const { el } = await render({ index, cadeaux: [SOIN, MASSAGE], points: points(index[0] * 100, index[1] * 100) });
+    const pts = index[0] === 2 ? [NaN, 300] : [index[0] * 100, index[1] * 100];
+    const { el } = await render({ index, cadeaux: [SOIN, MASSAGE], points: points(...pts) });
     expect(lines(el)).toEqual(heading);
   });
 

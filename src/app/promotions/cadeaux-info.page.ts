@@ -13,8 +13,9 @@ import { photoBase } from '../data/photo-base';
 import { AppService } from '../data/app.service';
 import { asText } from '../data/wire';
 import type { GiftDetailState } from './cadeaux.page';
-import type { GiftGroup } from './gift-combos';
+import { shownTiers, type GiftGroup } from './gift-combos';
 import { readLadder } from './ladder-store';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 /** Tier numbers above this one are followed by "etc.". */
 const LAST_TIER_WITHOUT_ETC = 15;
@@ -29,7 +30,7 @@ function detailOf(state: unknown): GiftDetailState | null {
 @Component({
   selector: 'app-cadeaux-info',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeaderComponent, TranslatePipe, DecodePipe, SafePipe],
+  imports: [PlatformTextPipe, IonContent, ScreenHeaderComponent, TranslatePipe, DecodePipe, SafePipe],
   templateUrl: './cadeaux-info.page.html',
   styleUrl: './cadeaux-info.page.scss',
 })
@@ -50,6 +51,7 @@ export class CadeauxInfoPage implements OnInit {
   protected readonly ids = signal<number[]>(this.opened?.index ?? []);
   protected readonly cadeaux = signal<GiftGroup['kdos']>(this.opened?.cadeaux ?? [null, null]);
   protected readonly points = signal<GiftGroup['points']>(this.opened?.points ?? []);
+  protected readonly shownPoints = computed(() => shownTiers(this.points()));
   /** The sub-title follows the member while the screen is open; the tiers stay as opened. */
   protected readonly user = inject(AppService).member;
   /** The gifts' picture base; empty until the photo folder is known. */

@@ -98,7 +98,7 @@ describe('CadeauxPage', () => {
         return `${text(tier)}${['to-take', 'token'].find((status) => check?.contains(status)) ?? ''}`;
       }),
       etc: !!row.querySelector('.etc'),
-      names: [...row.querySelectorAll('.gift-name')].map((p) => p.textContent?.replace(/\s+/g, ' ')),
+      names: [...row.querySelectorAll('.gift-name')].map((p) => p.textContent?.replace(/\s+/g, ' ').trimStart()),
       picture: (row.querySelector('.thumb') as HTMLElement).style.backgroundImage,
     }));
 
@@ -115,6 +115,13 @@ describe('CadeauxPage', () => {
     expect(text(el.querySelector('app-screen-header'))).toContain('Vous avez gagné 250 points');
     expect(text(el.querySelector('.next-gift-text'))).toBe('Plus que 50 points avant votre prochain cadeau');
     expect(text(el.querySelector('.reward-banner'))).toBe('Venez collecter votre cadeau !');
+  });
+
+  it('shows no line for a threshold that is no number, and never "NaN"', async () => {
+    await kv.set('param_tranches_points', '100,beaucoup,300');
+    const { el } = await render();
+    expect(rows(el).map((r) => r.tiers)).toEqual([['100 pointstoken'], ['300 points']]);
+    expect(el.textContent).not.toContain('NaN');
   });
 
   it('shows no picture while compte_dossier is unknown, and fills them in at the parameter update', async () => {

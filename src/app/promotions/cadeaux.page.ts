@@ -24,10 +24,11 @@ import { photoBase } from '../data/photo-base';
 import type { RewardOffer } from '../data/gift-ladder.port';
 
 import { asText } from '../data/wire';
-import type { GiftGroup } from './gift-combos';
+import { shownTiers, type GiftGroup } from './gift-combos';
 import { GiftLadderService, progressToNextGift } from './gift-ladder';
 import { GiftAnnouncementService } from './gift-announcement';
 import { readLadder } from './ladder-store';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 /** Where the gifts tab's pushed screens live. */
 export const GIFTS_TAB = '/tabs/cadeaux';
@@ -44,6 +45,7 @@ export interface GiftDetailState {
   selector: 'app-cadeaux',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PlatformTextPipe,
     ShareButtonComponent,
     IonContent,
     IonFooter,
@@ -82,6 +84,7 @@ export class CadeauxPage implements OnInit, ViewDidEnter {
   protected readonly appTitle = signal('');
   protected readonly showPtsBanner = signal<boolean | undefined>(undefined);
   protected readonly checkIcon = iconName('md-checkmark-circle');
+  protected readonly shownTiers = shownTiers;
   private kdo_data: RewardOffer | null = null;
 
   protected readonly subtitle = computed(() => {

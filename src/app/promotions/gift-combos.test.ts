@@ -218,4 +218,9 @@ describe('progress to the next gift', () => {
     const cadeaux = Array.from({ length: pairs }, (_, i) => `${i}|${i}`);
     expect(progressToNextGift(balance, points.split(','), cadeaux)).toEqual(want);
   });
+
+  it('takes no tier without a pair for the next gift', () => {
+    expect(progressToNextGift('150', ['100', '200', '300'], ['5|6', '', '7|8'])).toEqual({ missing: 150, ratio: 0.25 });
+    expect(progressToNextGift('250', ['100', '200', '300'], ['5|6', '7|8', ' '])).toBeNull();
+  });
 });

@@ -1,6 +1,6 @@
 import type { Cadeau, User } from '../data/records';
 import { asInt, sameId } from '../data/wire';
-import { ladderInt, tierCollected, tierReached } from './gift-ladder';
+import { hasGiftPair, ladderInt, tierCollected, tierReached } from './gift-ladder';
 
 /** Reached and waiting ("to-take"), reached and collected ("token"), or not reached (''). */
 export type TierStatus = '' | 'to-take' | 'token';
@@ -82,10 +82,16 @@ export function replaceCombos(groups: readonly string[][], gifts: readonly Cadea
       }
       row.index.push(k);
       const pts = ladderInt(input.tranchesPoints[k - 1]);
-      row.points.push({ pts, status: tierStatus(balance, pts, fidKdo, k) });
+      // A tier without a pair has nothing to collect: no mark, as the badge and the banner read it.
+      row.points.push({ pts, status: hasGiftPair(entry) ? tierStatus(balance, pts, fidKdo, k) : '' });
     }
     return row;
   });
+}
+
+/** The tier lines a row or the detail shows: a threshold that is no number has none. */
+export function shownTiers(points: readonly TierState[]): TierState[] {
+  return points.filter((tier) => Number.isFinite(tier.pts));
 }
 
 /**

@@ -49,15 +49,27 @@ describe('GiftLadderService', () => {
       ['tier 1 collected', '150', '1', 'Reward n°1 (100 pts) is collected'],
       ['only the highest tier reached is offered', '350', '4', 'Reward n°3 (300 pts) is collected'],
       ['below every threshold', '50', '0', 'Points is not enough: 50'],
-      ['the highest tier reached has an empty pair', '250', '1', 'Reward n°2 (200 pts) has no gift'],
-      ['the highest tier reached has no pair at all', '350', '3', 'Reward n°3 (300 pts) has no gift'],
     ])('fails when %s', async (_, solde_points, fid_kdo, reason) => {
       const { app, kv } = setupLadder();
       kv.data.set('param_tranches_points', '100,200,300');
-      kv.data.set('param_tranches_cadeaux', '5|6,');
+      kv.data.set('param_tranches_cadeaux', '5|6,7|8,9|10');
       await storeMember({ ...MEMBER, solde_points, fid_kdo });
       await expect(app.showCollectReward()).rejects.toMatchObject({ message: reason });
       expect(logs()).toEqual([reason]);
+    });
+
+    it.each([
+      { pairs: '5|6,7|8', collected: '0', line: 'Reward to collect: n°2 (200 pts)' },
+      { pairs: '5|6,,', collected: '0', line: 'Reward to collect: n°1 (100 pts)' },
+      { pairs: '5|6,7|8', collected: '2', line: 'Reward n°2 (200 pts) is collected' },
+      { pairs: ',|, ', collected: '0', line: 'Reward n°3 (300 pts) has no gift' },
+    ])('pairs $pairs, collected $collected, 1250 points: "$line"', async ({ pairs, collected, line }) => {
+      const { app, kv } = setupLadder();
+      kv.data.set('param_tranches_points', '100,200,300');
+      kv.data.set('param_tranches_cadeaux', pairs);
+      await storeMember({ ...MEMBER, solde_points: '1250', fid_kdo: collected });
+      await app.showCollectReward().catch(() => null);
+      expect(logs()).toEqual([line]);
     });
 
     it('fails without a member, and finds nothing to reach without thresholds', async () => {
@@ -76,17 +88,22 @@ describe('GiftLadderService', () => {
     ['', '100,200,300', '', 0],
     ['150', '', '0', 0],
   ])('for %s points, tiers %s, collected %s: %i gifts pending', (points, tiers, fidKdo, count) => {
-    expect(pendingGifts(tiers, makeUser({ solde_points: points, fid_kdo: fidKdo }))).toBe(count);
-    expect(pendingGifts(tiers, null)).toBe(0);
+    const pairs = '5|6,7|8,9|10';
+    expect(pendingGifts(tiers, pairs, makeUser({ solde_points: points, fid_kdo: fidKdo }))).toBe(count);
+    expect(pendingGifts(tiers, pairs, null)).toBe(0);
   });
 
   describe('the gifts list, the tab badge and the reward banner read a ladder alike', () => {
     /** What each of the three makes of the same store: tiers marked, badge count, tier announced. */
-    async function threeReadings(tranches_points: string, solde_points: string, fid_kdo = '0') {
+    async function threeReadings(
+      tranches_points: string,
+      solde_points: string,
+      fid_kdo = '0',
+      tranches_cadeaux = ['5|6', '7|8', '9|10'].slice(0, tranches_points.split(',').length).join(','),
+    ) {
       const { kv } = setupApp();
-      const tiers = tranches_points.split(',').length;
       kv.data.set('param_tranches_points', tranches_points);
-      kv.data.set('param_tranches_cadeaux', ['5|6', '7|8', '9|10'].slice(0, tiers).join(','));
+      kv.data.set('param_tranches_cadeaux', tranches_cadeaux);
       await storeMember({ ...MEMBER, solde_points, fid_kdo });
       const user = TestBed.inject(AppService).member();
       const rows = (await readLadder(TestBed.inject(DbService), user)).rows;
@@ -94,7 +111,7 @@ describe('GiftLadderService', () => {
       const offer = await ladder.showCollectReward().catch(() => null);
       return {
         marked: rows.flatMap((row) => row.index.filter((_, i) => row.points[i].status !== '')),
-        badge: ladder.pendingGifts(tranches_points, user),
+        badge: ladder.pendingGifts(tranches_points, tranches_cadeaux, user),
         announced: offer && offer.kdo_index + 1,
       };
     }
@@ -112,6 +129,48 @@ describe('GiftLadderService', () => {
         marked: reached,
         badge: reached.length,
         announced: reached.at(-1) ?? null,
+      });
+    });
+
+    it.each([
+      {
+        why: 'thresholds past the last pair',
+        pairs: '5|6,7|8',
+        collected: '0',
+        marked: [1, 2],
+        badge: 2,
+        announced: 2,
+      },
+      { why: 'an empty pair between two', pairs: '5|6,,7|8', collected: '0', marked: [1, 3], badge: 2, announced: 3 },
+      { why: 'an empty pair at the top', pairs: '5|6,7|8, ', collected: '0', marked: [1, 2], badge: 2, announced: 2 },
+      { why: 'a bar alone names no gift', pairs: '5|6,7|8,|', collected: '1', marked: [1, 2], badge: 1, announced: 2 },
+      {
+        why: 'a pair of unknown gifts counts',
+        pairs: '5|6,98|99',
+        collected: '0',
+        marked: [1, 2],
+        badge: 2,
+        announced: 2,
+      },
+      {
+        why: 'the highest pair collected',
+        pairs: '5|6,7|8',
+        collected: '2',
+        marked: [1, 2],
+        badge: 1,
+        announced: null,
+      },
+      { why: 'no reached tier has a pair', pairs: ',', collected: '0', marked: [], badge: 0, announced: null },
+    ])('$why: 1250 points, pairs $pairs, collected $collected', async ({ pairs, collected, ...want }) => {
+      const { marked, badge, announced } = want;
+      expect(await threeReadings('100,200,300', '1250', collected, pairs)).toEqual({ marked, badge, announced });
+    });
+
+    it('six thresholds, five pairs, 1,600 points, tiers 1 to 3 collected: tiers 4 and 5 wait, 5 is announced', async () => {
+      expect(await threeReadings('80,200,350,600,900,1400', '1600', '7', '21|22,23|24,23|24,25,26|29')).toEqual({
+        marked: [1, 2, 3, 4, 5],
+        badge: 2,
+        announced: 5,
       });
     });
   });

@@ -45,18 +45,35 @@ function balanceText(value: unknown): string {
   return Number.isNaN(balance) ? asText(value) : String(balance);
 }
 
-/** Tiers reached and not yet collected. */
-export function pendingGifts(tranchesPoints: unknown, user: User | null): number {
+/**
+ * Whether a tier offers gifts: its pair entry names at least one id. An id that
+ * matches no stored gift still makes a pair (shown with an empty name); a missing
+ * or empty entry makes none, and such a tier counts for nothing.
+ */
+export function hasGiftPair(entry: string | undefined): boolean {
+  return (entry ?? '')
+    .split('|')
+    .slice(0, 2)
+    .some((id) => id.trim() !== '');
+}
+
+/** Tiers reached, offering gifts and not yet collected. */
+export function pendingGifts(tranchesPoints: unknown, tranchesCadeaux: unknown, user: User | null): number {
   if (!user) return 0;
   const collected = wholeOrZero(user.fid_kdo);
+  const pairs = splitTiers(tranchesCadeaux);
   const waiting = (threshold: string, i: number) =>
-    tierReached(threshold, user.solde_points) && !tierCollected(collected, i);
+    hasGiftPair(pairs[i]) && tierReached(threshold, user.solde_points) && !tierCollected(collected, i);
   return splitTiers(tranchesPoints).filter(waiting).length;
 }
 
-/** The highest tier reached, -1 when none is. */
-export function highestTier(points: readonly string[], balance: unknown): number {
-  for (let i = points.length - 1; i >= 0; i--) if (tierReached(points[i], balance)) return i;
+/** The highest tier reached (from 0) among those `counts` keeps, -1 when none is. */
+export function highestTier(
+  points: readonly string[],
+  balance: unknown,
+  counts: (index: number) => boolean = () => true,
+): number {
+  for (let i = points.length - 1; i >= 0; i--) if (counts(i) && tierReached(points[i], balance)) return i;
   return -1;
 }
 
@@ -71,7 +88,9 @@ export function progressToNextGift(
 ): GiftProgress | null {
   const balance = ladderInt(balanceText);
   if (!Number.isFinite(balance) || tranchesCadeaux.length === 0) return null;
-  const thresholds = tranchesCadeaux.map((_, i) => ladderInt(tranchesPoints[i])).filter(Number.isFinite);
+  const thresholds = tranchesCadeaux
+    .map((entry, i) => (hasGiftPair(entry) ? ladderInt(tranchesPoints[i]) : NaN))
+    .filter(Number.isFinite);
   const ahead = thresholds.filter((t) => !tierReached(t, balance));
   if (ahead.length === 0) return null;
   const next = Math.min(...ahead);
@@ -87,7 +106,11 @@ export class GiftLadderService implements GiftLadder {
   private readonly appSer = inject(AppService);
   private readonly dbSer = inject(DbService);
 
-  /** The highest tier the balance reaches, if not collected yet; lower tiers are never offered here. */
+  /**
+   * The highest reached tier that offers gifts, if not collected yet; lower tiers are
+   * never offered here. Tiers without a pair are passed over, so a ladder with more
+   * thresholds than pairs still offers the gifts its points reach.
+   */
   async showCollectReward(): Promise<RewardOffer> {
     const params = await this.dbSer.getParameters(['tranches_points', 'tranches_cadeaux']);
     const points = splitTiers(params.tranches_points);
@@ -95,18 +118,18 @@ export class GiftLadderService implements GiftLadder {
     const user = this.appSer.member();
     if (!user) return this.fail('No reward to collect: no login');
     const fidKdo = wholeOrZero(user.fid_kdo);
-    const index = highestTier(points, user.solde_points);
-    if (index < 0) return this.fail('Points is not enough: ' + balanceText(user.solde_points));
-    const tier = `n°${index + 1} (${points[index]} pts)`;
-    if (tierCollected(fidKdo, index)) return this.fail(`Reward ${tier} is collected`);
-    // A tier the parameters give no gift pair has nothing to collect: no banner, no announcement.
-    if ((gifts[index] ?? '').trim() === '') return this.fail(`Reward ${tier} has no gift`);
-    this.logger.log('Reward to collect: ' + tier);
+    const tierName = (i: number) => `n°${i + 1} (${points[i]} pts)`;
+    const reached = highestTier(points, user.solde_points);
+    if (reached < 0) return this.fail('Points is not enough: ' + balanceText(user.solde_points));
+    const index = highestTier(points, user.solde_points, (i) => hasGiftPair(gifts[i]));
+    if (index < 0) return this.fail(`Reward ${tierName(reached)} has no gift`);
+    if (tierCollected(fidKdo, index)) return this.fail(`Reward ${tierName(index)} is collected`);
+    this.logger.log('Reward to collect: ' + tierName(index));
     return { kdo_index: index, fid_kdo: fidKdo, tranches_cadeaux: gifts, tranches_points: points };
   }
 
-  pendingGifts(tranchesPoints: unknown, user: User | null): number {
-    return pendingGifts(tranchesPoints, user);
+  pendingGifts(tranchesPoints: unknown, tranchesCadeaux: unknown, user: User | null): number {
+    return pendingGifts(tranchesPoints, tranchesCadeaux, user);
   }
 
   giftProgress(tranchesPoints: unknown, tranchesCadeaux: unknown, user: User | null): GiftProgress | null {

@@ -30,6 +30,7 @@ import { DbService } from '../data/db.service';
 import type { Promotion } from '../data/records';
 import { asText, isSet, sameId } from '../data/wire';
 import { promoPicture } from './promo-view';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 register();
 
@@ -49,6 +50,7 @@ function promoOf(state: unknown): Promotion | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    PlatformTextPipe,
     KeyboardScrollDirective,
     IonContent,
     IonCard,

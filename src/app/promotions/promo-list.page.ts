@@ -27,6 +27,7 @@ import { DbService } from '../data/db.service';
 import type { Promotion, User } from '../data/records';
 import { asText, isSet } from '../data/wire';
 import { PROMO_STACK, PROMO_TAB, promoPicture } from './promo-view';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 /** A promotion row's height: the thumbnail, or two lines of title and two of description, with margins. */
 export const PROMO_ROW_REM = 6.5;
@@ -36,6 +37,7 @@ export const PROMO_ROW_REM = 6.5;
   selector: 'app-promo-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PlatformTextPipe,
     IonButton,
     ShareButtonComponent,
     ScrollingModule,

@@ -233,6 +233,9 @@ describe('GeoService distances', () => {
     expect(position).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: 10000, maximumAge: 10000 });
     expect(lines).toContain('Geolocation updated');
     expect(lines.filter((l) => l.includes('-key'))).toEqual([]);
+    // The position is personal: masked where it is logged, as in the distance request.
+    expect(lines).toContain('Geolocation: ***');
+    expect(lines.filter((l) => l.includes('50.63'))).toEqual([]);
     expect(updates).toHaveBeenCalledTimes(1);
   });
 

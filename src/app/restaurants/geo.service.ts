@@ -3,6 +3,7 @@ import { Subject, type Observable } from 'rxjs';
 import { AppConfig } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
+import { MASK } from '../core/logger/log-mask';
 import { WinService } from '../core/ui/win.service';
 import { DbService, type DistanceEntry } from '../data/db.service';
 import { HttpService } from '../data/http.service';
@@ -69,7 +70,8 @@ export class GeoService {
 
   async getMyLocation(): Promise<Position> {
     const position = await this.geolocation.getCurrentPosition(POSITION_REQUEST);
-    this.logger.log(`Geolocation: ${position.lat}, ${position.lng}`);
+    // Where the member stands is personal: the log says a position came, not which.
+    this.logger.log(`Geolocation: ${MASK}`);
     return position;
   }
 

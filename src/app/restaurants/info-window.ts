@@ -1,4 +1,5 @@
-import { asText as text } from '../data/wire';
+import { platformText as text } from '../core/pipes/platform-text.pipe';
+import { asText } from '../data/wire';
 import type { Site } from '../data/records';
 
 /**
@@ -16,7 +17,9 @@ export function createText(
   box.className = 'info-window';
   const name = doc.createElement('strong');
   name.textContent = text(site.site_nom);
+  name.dir = 'auto';
   const address = doc.createElement('div');
+  address.dir = 'auto';
   address.append(
     text(site.site_adresse),
     doc.createElement('br'),
@@ -28,7 +31,7 @@ export function createText(
     link.type = 'button';
     link.className = 'info-window-more';
     link.textContent = readMore;
-    link.addEventListener('click', () => onReadMore(text(site.site_id)));
+    link.addEventListener('click', () => onReadMore(asText(site.site_id)));
     box.append(link);
   }
   return box;

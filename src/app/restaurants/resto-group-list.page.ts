@@ -20,6 +20,7 @@ import { LocationService } from '../location/location.service';
 import { GeoService } from './geo.service';
 import { favouriteFirst } from './favourite-first';
 import { groupByCountry } from './grouping';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 export const RESTO_GROUP_TAB = '/tabs/restaurants-par-pays';
 /** Height of one name row in an open group. */
@@ -29,7 +30,7 @@ export const GROUP_ROW_HEIGHT = 65;
 @Component({
   selector: 'app-resto-group-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, ScreenHeaderComponent, TranslatePipe, CapitalsPipe],
+  imports: [PlatformTextPipe, IonContent, IonIcon, ScreenHeaderComponent, TranslatePipe, CapitalsPipe],
   templateUrl: './resto-group-list.page.html',
   styleUrl: './resto-group-list.page.scss',
 })

@@ -50,7 +50,9 @@ import { GeoService } from './geo.service';
 import { MapStylesComponent } from './map-styles.component';
 import { sitePhotoBase } from './photo-base';
 import { handedSite, tabRootOf } from './resto-nav';
-import { distanceLine, handleText, sitePhoto, telAddress, websiteText } from './site-display';
+import { distanceLine, handleText, sitePhoto, websiteText } from './site-display';
+import { mailtoAddress, telAddress } from '../core/ui/hand-off-address';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 const HEIGHT_RADIX = 0.5;
 /** The opening hours that never carry the note. */
@@ -65,6 +67,7 @@ const ALWAYS_OPEN = '24 hours';
   selector: 'app-resto-info',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PlatformTextPipe,
     NgTemplateOutlet,
     IonButton,
     IonContent,
@@ -124,6 +127,7 @@ export class RestoInfoPage implements AfterViewInit {
 
   protected readonly image = (site: Site, n: number) => sitePhoto(this.serverPath(), site, n);
   protected readonly tel = telAddress;
+  protected readonly mailto = mailtoAddress;
   protected readonly website = websiteText;
   protected readonly handle = handleText;
   protected readonly distance = distanceLine;
@@ -196,7 +200,8 @@ export class RestoInfoPage implements AfterViewInit {
   }
 
   protected handOff(url: string): void {
-    void this.winSer.open(url, '_system');
+    // A stored number without a digit gives no address: nothing to dial.
+    if (url) void this.winSer.open(url, '_system');
   }
 
   protected zoomImageClick(site: Site, n: number): void {

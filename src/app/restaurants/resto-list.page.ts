@@ -25,6 +25,7 @@ import { favouriteFirst } from './favourite-first';
 import { sitePhotoBase } from './photo-base';
 import { RestoInfoPage } from './resto-info.page';
 import { distanceBadge, sitePhoto } from './site-display';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 export const RESTO_TAB = '/tabs/restaurants';
 /** Fixed row height: the virtual scroll places rows without measuring them. */
@@ -35,6 +36,7 @@ export const ROW_HEIGHT = 72;
   selector: 'app-resto-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PlatformTextPipe,
     ShareButtonComponent,
     ScrollingModule,
     WindowedListDirective,

@@ -1,5 +1,5 @@
 import type { Site } from '../data/records';
-import { distanceBadge, distanceLine, handleText, telAddress, websiteText } from './site-display';
+import { distanceBadge, distanceLine, handleText, websiteText } from './site-display';
 
 describe('restaurant display rules', () => {
   it.each([
@@ -20,8 +20,7 @@ describe('restaurant display rules', () => {
     expect(distanceLine({ time: '', distance: '' } as Site)).toBe('');
   });
 
-  it('dials the digits alone and shows links without scheme or with "@"', () => {
-    expect(telAddress('03 53 73 12 40')).toBe('tel:0353731240');
+  it('shows links without scheme or with "@"', () => {
     expect(websiteText('https://www.velmora.fr/restaurants/lille')).toBe('www.velmora.fr/restaurants/lille');
     expect(websiteText('http://a.fr/https://b')).toBe('a.fr/b');
     expect(handleText('https://www.facebook.com/velmora.lille', 'https://www.facebook.com/')).toBe('@velmora.lille');

@@ -28,11 +28,6 @@ export function sitePhoto(serverPath: string, site: Site, index: number): string
   return name ? serverPath + name : '';
 }
 
-/** The dialler's address: the number without its spaces. */
-export function telAddress(phone: FieldValue): string {
-  return 'tel:' + text(phone).replace(/\s/g, '');
-}
-
 /** The website as shown: without its first "http://", then without its first "https://". */
 export function websiteText(url: FieldValue): string {
   return text(url).replace('http://', '').replace('https://', '');

@@ -19,6 +19,7 @@ import { DecodePipe } from '../core/pipes/decode.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { DbService } from '../data/db.service';
 import { asText } from '../data/wire';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 register();
 
@@ -61,7 +62,7 @@ export function slidersOf(state: unknown): SlidersState | null {
   selector: 'app-sliders',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonContent, IonSpinner, ScreenHeaderComponent, DecodePipe],
+  imports: [PlatformTextPipe, IonContent, IonSpinner, ScreenHeaderComponent, DecodePipe],
   templateUrl: './sliders.page.html',
   styleUrl: './sliders.page.scss',
 })

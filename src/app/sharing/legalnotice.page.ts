@@ -7,6 +7,7 @@ import { TranslatePipe } from '../core/pipes/translate.pipe';
 import { ScreenHeaderComponent } from '../core/ui/screen-header.component';
 import { DbService } from '../data/db.service';
 import { prepareRulesText } from './legal-text';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 /** The programme's rules, the brand's own formatted text: shown, never run. */
 @Component({
@@ -14,11 +15,11 @@ import { prepareRulesText } from './legal-text';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The rules' own classes are styled here, so the styles must reach the inserted markup.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonContent, ScreenHeaderComponent, TranslatePipe, SafePipe],
+  imports: [PlatformTextPipe, IonContent, ScreenHeaderComponent, TranslatePipe, SafePipe],
   template: `
     <app-screen-header [appTitle]="appTitle()" [subtitle]="'str_legalnotice_tle' | translate" [back]="true" />
     <ion-content>
-      <div class="legal-box" [innerHTML]="legalContent() | safe: 'html'"></div>
+      <div class="legal-box" dir="auto" [innerHTML]="legalContent() | platformText | safe: 'html'"></div>
     </ion-content>
   `,
   styleUrl: './legalnotice.page.scss',

@@ -158,6 +158,14 @@ describe('ParrainagePage', () => {
     expect(win.alert).not.toHaveBeenCalled();
   });
 
+  it('keeps the query of a referral page that has one, the referrer after it', async () => {
+    await kv.set('param_url_parrainage', 'https://www.velmora.fr/parrainage?utm_source=app#inscription');
+    const { el } = await render();
+    const link = readValue(el);
+    expect(link).toBe('https://www.velmora.fr/parrainage?utm_source=app&referrer=1234#inscription');
+    expect(new URL(link ?? '').searchParams.get('referrer')).toBe('1234');
+  });
+
   it('copies exactly the link and says so for 3 s', async () => {
     const { page } = await render();
     await page.copyToClipboard();

@@ -22,9 +22,11 @@ import { FailureTextService } from '../data/failure-text';
 import { storedParameters } from '../data/stored-parameters';
 import { CLIPBOARD } from '../native/clipboard.port';
 import { COPIED_TOAST_MS, SocialService } from '../core/social/social.service';
+import { referralLink } from './referral-link';
 import { referralState, type ReferralState } from './referral-state';
 import { type Filleul, ReferralService } from './referral.service';
 import { asText as text } from '../data/wire';
+import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
 
 interface FriendView {
   name: string;
@@ -38,6 +40,7 @@ interface FriendView {
   selector: 'app-parrainage',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PlatformTextPipe,
     IonButton,
     IonContent,
     IonIcon,
@@ -122,7 +125,7 @@ export class ParrainagePage implements OnInit {
   private async readReferrerUrl(): Promise<void> {
     const base = await this.param('url_parrainage');
     const user = this.appSer.member();
-    if (user) this.referrerUrl.set(`${base}?referrer=${user.client_id ?? ''}`);
+    if (user) this.referrerUrl.set(referralLink(base, text(user.client_id)));
   }
 
   private param(name: string): Promise<string> {

@@ -85,6 +85,12 @@ describe('PartagePage', () => {
     expect(win.open).toHaveBeenCalledWith('mailto:fidelite@velmora.fr', '_system');
   });
 
+  it('hands on the contact address alone, never what the parameter holds after it', async () => {
+    await kv.set('param_email_contact', 'fidelite@velmora.fr?bcc=copie@ailleurs.example');
+    await tap('EmailItem');
+    expect(win.open).toHaveBeenCalledWith('mailto:fidelite@velmora.fr', '_system');
+  });
+
   it('shares the brand name and site through the share sheet', async () => {
     configure({ share_title: 'Fidélité {compte_nom}', share_content: '{compte_nom} {compte_nom}', share_image: '' });
     await tap('ShareItem');

@@ -21,6 +21,7 @@ import { QUESTIONNAIRE } from '../data/questionnaire.port';
 import { FailureTextService } from '../data/failure-text';
 import { storedParameters } from '../data/stored-parameters';
 import { asText } from '../data/wire';
+import { emailAddress } from '../core/ui/hand-off-address';
 import { CONTACT_PAGES, contactEntries, websiteAddress, type ContactEntry } from './contact-entries';
 
 /**
@@ -59,7 +60,8 @@ export class PartagePage implements OnInit {
   /** Empty until the brand name is read. */
   protected readonly aboutTitle = signal('');
   protected readonly emailTitle = signal('');
-  protected readonly emailLink = computed(() => this.params().email_contact);
+  // The address alone: whatever the parameter holds after it never reaches the mail program.
+  protected readonly emailLink = computed(() => emailAddress(this.params().email_contact));
   protected readonly appTitle = signal('');
   protected readonly webCommandeActive = signal(false);
 

@@ -1,5 +1,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { BRAND_TEXTS as ORVALIA_TEXTS } from '../../../../brands/orvalia/texts';
+import { BRAND_TEXTS as VELMORA_TEXTS } from '../../../../brands/velmora/texts';
+import { withBrandTexts } from './trans.service';
 import en from './en.json';
 import fr from './fr.json';
 
@@ -319,10 +322,12 @@ const TEXTS: [key: string, fr: string, en: string | null][] = [
   ],
   ['str_menu_prompt_api_id', "Saisir ID de l'API", 'Enter API ID'],
   ['str_menu_input_api_id', "ID de l'API :", 'API ID:'],
+  ['str_tab_promo_subtle', 'Vos Promotions', 'Your Promotions'],
+  ['str_registration_date', "Date d'inscription :", 'Account creation:'],
   [
     'str_menu_prompt_api_error',
-    "ERREUR : L'ID de l'API est incorrect. Veuillez contacter NORVATEK.",
-    'ERROR: The API ID is incorrect. Please ask NORVATEK for the correct one.',
+    "ERREUR : L'ID de l'API est incorrect. Veuillez contacter l'éditeur de l'application.",
+    "ERROR: The API ID is incorrect. Please ask the app's publisher for the correct one.",
   ],
   ['str_tab_fide_tle', 'Fidélité', 'Account'],
   ['str_tab_resto_tle', 'Restaurants', 'Restaurants'],
@@ -429,5 +434,59 @@ describe('string bundles', () => {
     expect(named.size).toBeGreaterThan(100);
     const missing = [...named].filter(([key]) => !(key in fr) || !(key in en)).map(([key, file]) => `${key} (${file})`);
     expect(missing).toEqual([]);
+  });
+});
+
+describe("shared texts and the brands' own", () => {
+  const texts = (bundle: Bundle) =>
+    Object.entries(bundle).filter((e): e is [string, string] => typeof e[1] === 'string');
+
+  it('the English bundle keeps no French space before a colon, semicolon, exclamation or question mark', () => {
+    expect(texts(en).filter(([, text]) => /\s[:;!?]/.test(text))).toEqual([]);
+  });
+
+  it('the shared bundles name no business: no brand, no maker, no other chain', () => {
+    const brands = readdirSync(join(process.cwd(), 'brands'));
+    const names = new RegExp(`\\b(${[...brands, 'NORVATEK', 'Serelune'].join('|')})\\b`, 'i');
+    expect(brands).toEqual(expect.arrayContaining(['velmora', 'orvalia']));
+    for (const bundle of [fr, en]) expect(texts(bundle).filter(([, text]) => names.test(text))).toEqual([]);
+  });
+
+  // The brand folders keep the words their members read before the shared texts became neutral.
+  const overlays = { velmora: VELMORA_TEXTS, orvalia: ORVALIA_TEXTS };
+  it.each<[keyof typeof overlays, 'fr' | 'en', string, string]>([
+    [
+      'velmora',
+      'fr',
+      'str_rewards_collect_alert_bdy',
+      "Venez réclamer votre nouveau cadeau dans l'un de nos restaurants Velmora.",
+    ],
+    ['velmora', 'en', 'str_rewards_collect_alert_bdy', 'Come claim your new reward at one of our Velmora restaurants.'],
+    [
+      'velmora',
+      'fr',
+      'str_menu_prompt_api_error',
+      "ERREUR : L'ID de l'API est incorrect. Veuillez contacter NORVATEK.",
+    ],
+    [
+      'velmora',
+      'en',
+      'str_menu_prompt_api_error',
+      'ERROR: The API ID is incorrect. Please ask NORVATEK for the correct one.',
+    ],
+    [
+      'orvalia',
+      'fr',
+      'str_rewards_collect_alert_bdy',
+      "Venez réclamer votre nouveau cadeau dans l'une de nos tables Orvalia.",
+    ],
+    [
+      'orvalia',
+      'en',
+      'str_menu_prompt_api_error',
+      'ERROR: The API ID is incorrect. Please ask Orvalia support for the correct one.',
+    ],
+  ])('%s keeps its own words in %s for %s', (brand, lang, key, text) => {
+    expect(withBrandTexts(bundles[lang], lang, overlays[brand])[key]).toBe(text);
   });
 });

@@ -69,6 +69,9 @@ describe('fillPlaceholders', () => {
     ['{{a}} {{b}}', 7, '7 7'],
     ['{{a}} {{b}}', { a: 0, b: false }, '0 false'],
     ['{a} {{{a}}}', { a: 1 }, '{a} {1}'],
+    // A platform value's controls would show as boxes or turn the words after it around.
+    ['Vous avez gagné {{p}} points', { p: '\u202e25\u00000' }, 'Vous avez gagné 250 points'],
+    ['{{a}}!', '\u2067x', 'x!'],
   ])('%s with %j', (text, values, expected) => {
     expect(fillPlaceholders(text, values)).toBe(expected);
   });

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { BRAND_TEXTS } from '@brand/texts';
 import type { BrandTexts } from './brand-texts';
+import { platformText } from '../pipes/platform-text.pipe';
 import { LANG_CONFIG } from './lang-config';
 
 /** One language's texts; `str_months` is the only entry that is a list. */
@@ -34,13 +35,16 @@ export function putBundles(bundles: Readonly<Record<string, StringBundle>>): voi
 // "{{", at most one white-space, a name without braces or white-space (maybe empty), at most one white-space, "}}".
 const PLACEHOLDER = /\{\{\s?([^{}\s]*)\s?\}\}/g;
 
-/** Fills the placeholders of a text; a placeholder without a value stays as it is. */
+/**
+ * Fills the placeholders of a text; a placeholder without a value stays as it is. The
+ * values are often the platform's (a name, a balance): their control characters go.
+ */
 export function fillPlaceholders(text: string, values: PlaceholderValues): string {
   return text.replace(PLACEHOLDER, (whole, name: string) => {
-    if (typeof values === 'string' || typeof values === 'number') return String(values);
+    if (typeof values === 'string' || typeof values === 'number') return platformText(values);
     if (typeof values === 'object' && values !== null && !Array.isArray(values) && Object.hasOwn(values, name)) {
       const value = values[name];
-      return value == null ? whole : String(value);
+      return value == null ? whole : platformText(value);
     }
     return whole;
   });

@@ -6,6 +6,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PlatformTextPipe } from '../pipes/platform-text.pipe';
 
 /**
  * The two bars every screen has: the title bar (brand name or logo, with the
@@ -14,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 @Component({
   selector: 'app-screen-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton],
+  imports: [PlatformTextPipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton],
   template: `
     <ion-header>
       <ion-toolbar color="primary" data-face-box="bar1">
@@ -26,7 +27,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         </ion-buttons>
         <ion-title>
           @if (appTitle()) {
-            <span data-face-box="title" data-face="title">{{ appTitle() }}</span>
+            <span data-face-box="title" data-face="title" dir="auto">{{ appTitle() | platformText }}</span>
           } @else if (logo()) {
             <img class="logo" data-face-box="logo" data-face="logo" src="assets/brand/logo.svg" [alt]="logoAlt" />
           }
@@ -38,7 +39,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       @if (subtitle()) {
         <ion-toolbar class="subtitle-bar" data-face-box="bar2">
           <ion-title size="small" class="subtitle"
-            ><span data-face-box="subtitle" data-face="subtitle">{{ subtitle() }}</span></ion-title
+            ><span data-face-box="subtitle" data-face="subtitle" dir="auto">{{
+              subtitle() | platformText
+            }}</span></ion-title
           >
         </ion-toolbar>
       }

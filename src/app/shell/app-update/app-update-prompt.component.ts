@@ -1,33 +1,42 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '../../core/pipes/translate.pipe';
 import { AppUpdateService } from './app-update.service';
 
-/** The small bar above the tab bar that offers a downloaded new version. */
+/**
+ * The small bar that offers a downloaded new version. It sits in the tab layout just above
+ * the tab bar, so the screen above it ends higher up and nothing (the card's footer) is
+ * covered; the member may put it away until the next start.
+ */
 @Component({
   selector: 'app-update-prompt',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
   template: `
-    @if (updates.ready()) {
-      <div class="update-prompt" role="status" [style.bottom.px]="bottom()">
-        <span>{{ 'str_update_ready' | translate }}</span>
-        <button type="button" (click)="updates.update()">{{ 'str_update_btn' | translate }}</button>
+    @if (updates.offered()) {
+      <div class="update-prompt" role="status">
+        <span class="text">{{ 'str_update_ready' | translate }}</span>
+        <button type="button" class="update" (click)="updates.update()">{{ 'str_update_btn' | translate }}</button>
+        <button type="button" class="dismiss" [attr.aria-label]="'str_g_close' | translate" (click)="updates.dismiss()">
+          <span aria-hidden="true">×</span>
+        </button>
       </div>
     }
   `,
   styles: `
+    :host {
+      display: block;
+      padding: 0 8px;
+    }
     .update-prompt {
-      position: fixed;
-      z-index: 20;
-      left: 8px;
-      right: 8px;
-      bottom: calc(16px + var(--ion-safe-area-bottom, 0px));
+      position: relative;
       max-width: 480px;
-      margin: 0 auto;
+      margin: 6px auto;
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
-      gap: 12px;
-      padding: 8px 8px 8px 16px;
+      gap: 4px 12px;
+      // Room on the right for the close button, which keeps its corner however the rest wraps.
+      padding: 6px 48px 6px 16px;
       border-radius: 8px;
       background: #222428;
       color: #ffffff;
@@ -40,10 +49,11 @@ import { AppUpdateService } from './app-update.service';
         border: 1px solid rgba(255, 255, 255, 0.24);
       }
     }
-    span {
-      flex: 1;
+    .text {
+      flex: 1 1 10em;
+      overflow-wrap: anywhere;
     }
-    button {
+    .update {
       min-height: 44px;
       padding: 0 16px;
       border: 0;
@@ -52,16 +62,30 @@ import { AppUpdateService } from './app-update.service';
       color: #222428;
       font: inherit;
       font-weight: 600;
-      white-space: nowrap;
+    }
+    .dismiss {
+      position: absolute;
+      top: 6px;
+      right: 2px;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      min-width: 44px;
+      min-height: 44px;
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font-size: 24px;
+      line-height: 1;
+    }
+    .update:focus-visible,
+    .dismiss:focus-visible {
+      outline: 2px solid #ffffff;
+      outline-offset: 2px;
     }
   `,
 })
 export class AppUpdatePromptComponent {
   protected readonly updates = inject(AppUpdateService);
-  /** Just above the tab bar, which grows when its labels wrap; none on a screen without it. */
-  protected readonly bottom = computed(() => {
-    if (!this.updates.ready()) return null;
-    const bar = document.querySelector('ion-tab-bar')?.getBoundingClientRect();
-    return bar && bar.height > 0 ? Math.round(innerHeight - bar.top + 8) : null;
-  });
 }

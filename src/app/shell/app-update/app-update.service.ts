@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { LIFECYCLE } from '../../native/lifecycle.port';
 import { Logger } from '../../core/logger/logger.service';
@@ -14,8 +14,11 @@ export class AppUpdateService {
   private readonly logger = inject(Logger);
 
   private readonly readySignal = signal(false);
+  private readonly dismissedSignal = signal(false);
   /** True while a new version is ready to be switched to. */
   readonly ready = this.readySignal.asReadonly();
+  /** The offer on screen: a version is ready and the member has not put the offer away. */
+  readonly offered = computed(() => this.readySignal() && !this.dismissedSignal());
 
   constructor() {
     if (!this.swUpdate.isEnabled) return;
@@ -35,6 +38,11 @@ export class AppUpdateService {
       broken.unsubscribe();
       stopResume();
     });
+  }
+
+  /** Puts the offer away for this run; the next start takes the new version by itself. */
+  dismiss(): void {
+    this.dismissedSignal.set(true);
   }
 
   /** Switches to the new version and starts it. */

@@ -55,7 +55,7 @@ describe('app update prompt', () => {
 
     sw.versionUpdates.next(ready);
     await TestBed.inject(ApplicationRef).whenStable();
-    const button = element.querySelector('button');
+    const button = element.querySelector<HTMLButtonElement>('button.update');
     expect(element.querySelector('[role="status"]')?.textContent).toContain('Une nouvelle version');
     expect(button?.textContent?.trim()).toBe('Mettre à jour');
     expect(sw.activateUpdate).not.toHaveBeenCalled();
@@ -69,12 +69,29 @@ describe('app update prompt', () => {
     expect(element.querySelector('button')).toBeNull();
   });
 
+  it('is put away for the rest of the run by its close button, without switching', async () => {
+    const element = render();
+    sw.versionUpdates.next(ready);
+    await TestBed.inject(ApplicationRef).whenStable();
+    const close = element.querySelector<HTMLButtonElement>('button[aria-label="Fermer"]');
+    expect(close).not.toBeNull();
+    close?.click();
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(element.querySelector('[role="status"]')).toBeNull();
+    // Another version downloaded in the same run is not offered either: the next start takes it.
+    sw.versionUpdates.next({ ...ready, latestVersion: { hash: 'newer' } });
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(element.querySelector('[role="status"]')).toBeNull();
+    expect(sw.activateUpdate).not.toHaveBeenCalled();
+    expect(lifecycle.restart).not.toHaveBeenCalled();
+  });
+
   it('restarts even when the switch fails, and offers a restart when the cached version is broken', async () => {
     const element = render();
     sw.activateUpdate.mockRejectedValueOnce(new Error('no new version'));
     sw.unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'hash mismatch' });
     await TestBed.inject(ApplicationRef).whenStable();
-    element.querySelector('button')?.click();
+    element.querySelector<HTMLButtonElement>('button.update')?.click();
     await vi.waitFor(() => expect(lifecycle.restart).toHaveBeenCalledTimes(1));
   });
 

@@ -34,6 +34,7 @@ import { countBadge, promoBadge } from './badges';
 import { labelsFitOneRow } from './label-room';
 import { TAB_DEFINITIONS, presentTabs, tabPathOf, type TabDefinition } from './tab-keys';
 import { WebOrderingService } from './web-ordering.service';
+import { AppUpdatePromptComponent } from '../app-update/app-update-prompt.component';
 
 interface TabButton {
   def: TabDefinition;
@@ -44,7 +45,7 @@ interface TabButton {
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TabStacks, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [TabStacks, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, AppUpdatePromptComponent],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
@@ -163,8 +164,9 @@ export class TabsPage implements OnInit {
     }
     if (settings.tab_pages.CadeauxPage.show) {
       try {
-        const tiers = await this.dbSer.getParameter('tranches_points');
-        this.badgeCadeaux.set(countBadge(this.giftLadder.pendingGifts(tiers, user)));
+        const ladder = await this.dbSer.getParameters(['tranches_points', 'tranches_cadeaux']);
+        const pending = this.giftLadder.pendingGifts(ladder.tranches_points, ladder.tranches_cadeaux, user);
+        this.badgeCadeaux.set(countBadge(pending));
       } catch {
         this.badgeCadeaux.set('');
       }

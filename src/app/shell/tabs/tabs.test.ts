@@ -127,7 +127,7 @@ describe('tab badges', () => {
         {
           provide: GIFT_LADDER,
           useValue: {
-            pendingGifts: (tiers: unknown, user: User | null) =>
+            pendingGifts: (tiers: unknown, _pairs: unknown, user: User | null) =>
               String(tiers ?? '')
                 .split(',')
                 .filter((t) => t !== '' && Number(t) <= Number(user?.solde_points ?? -1)).length,
