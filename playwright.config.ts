@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { E2E_BRANDS, otherBrandTags } from './e2e/brands';
 import { findChromium } from './scripts/chromium';
+import { engineProjects } from './e2e/engines/projects';
 
-export default defineConfig({
+export default defineConfig<object, { brandName: string; engineName: string }>({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
@@ -36,10 +37,15 @@ export default defineConfig({
       ],
     },
   },
-  // One project per brand build, each against its own demo platform account.
-  projects: E2E_BRANDS.map((name) => ({
-    name,
-    grepInvert: otherBrandTags(name),
-    use: { browserName: 'chromium' as const, brandName: name },
-  })),
+  projects: [
+    // One project per brand build, each against its own demo platform account.
+    ...E2E_BRANDS.map((name) => ({
+      name,
+      testIgnore: /[/\\]e2e[/\\]engines[/\\]/,
+      grepInvert: otherBrandTags(name),
+      use: { browserName: 'chromium' as const, brandName: name },
+    })),
+    // A few journeys in WebKit and Firefox, driven through their own WebDriver services.
+    ...engineProjects(E2E_BRANDS),
+  ],
 });

@@ -1,49 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { field, login } from './account-helpers';
+import { cutTextsIn } from './cut-texts';
 import { expect, openApp, test } from './fixtures';
-
-/**
- * What reads cut inside `scope`: a text outside the scope's sides, a text its box clips or ends
- * in "…" (the title bars' shadow titles included). Empty when every word shows whole.
- */
-function cutTexts(scope: Locator): Promise<string[]> {
-  return scope.evaluate((root) => {
-    const faults: string[] = [];
-    const bounds = root.getBoundingClientRect();
-    const left = Math.max(bounds.left, 0) - 1;
-    const right = Math.min(bounds.right, innerWidth) + 1;
-    const seen = (el: Element) => {
-      const style = getComputedStyle(el);
-      return style.visibility !== 'hidden' && style.display !== 'none' && el.getClientRects().length > 0;
-    };
-    const clipped = (el: Element) => {
-      const style = getComputedStyle(el);
-      const clips = /hidden|clip/.test(style.overflowX) || style.textOverflow === 'ellipsis';
-      return clips && el.scrollWidth > el.clientWidth + 1;
-    };
-    const walk = (node: Element | ShadowRoot) => {
-      for (const el of node.querySelectorAll('*')) {
-        if (el.shadowRoot) walk(el.shadowRoot);
-        const own = [...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim());
-        const slotted =
-          el.tagName === 'SLOT' && (el as HTMLSlotElement).assignedNodes().some((n) => n.textContent?.trim());
-        if ((!own && !slotted) || !seen(el) || el.closest('[aria-hidden="true"]')) continue;
-        const name = (el.textContent ?? '').trim().slice(0, 40) || el.tagName;
-        const box = el.getBoundingClientRect();
-        if (box.width > 0 && (box.left < left || box.right > right)) faults.push(`${name}: outside`);
-        // A clipped text shows in its own box or in a box around it.
-        for (let up: Element | null = el, i = 0; up && i < 3; up = up.parentElement, i++) {
-          if (clipped(up)) {
-            faults.push(`${name}: cut`);
-            break;
-          }
-        }
-      }
-    };
-    walk(root);
-    return [...new Set(faults)];
-  });
-}
 
 test.describe('200 % zoom of a 390 px phone', () => {
   // A phone by the Grand'Place in Lille: restaurant details carry their driving distance.
@@ -59,7 +17,7 @@ test.describe('200 % zoom of a 390 px phone', () => {
   }) => {
     const faults: string[] = [];
     const check = async (where: string, scope: Locator) =>
-      faults.push(...(await cutTexts(scope)).map((fault) => `${where}: ${fault}`));
+      faults.push(...(await scope.evaluate(cutTextsIn)).map((fault) => `${where}: ${fault}`));
 
     await openApp(page, '/tabs/fidelite/connexion');
     await expect(field(page, 'password')).toBeVisible();

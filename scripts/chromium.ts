@@ -32,7 +32,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
   return USUAL_PLACES.find(isExecutable);
 }
 
-function isDebian(): boolean {
+export function isDebian(): boolean {
   if (!existsSync('/etc/os-release')) return false;
   const release = readFileSync('/etc/os-release', 'utf8');
   return /^(ID|ID_LIKE)=.*\bdebian\b/m.test(release) && existsSync('/usr/bin/apt-get');

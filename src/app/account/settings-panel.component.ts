@@ -22,6 +22,10 @@ import { SettingsMenuStore } from './settings-menu.store';
     ion-menu {
       --max-width: calc(100vw - 24px);
     }
+    /* The bar holds no button: the iPhone look's room for them (90 px each side) would cut the title. */
+    ion-title {
+      padding-inline: 16px;
+    }
     @media (max-width: 299.98px) {
       ion-title {
         padding-inline: 12px;

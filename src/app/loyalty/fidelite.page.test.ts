@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { MemoryStore } from '../../testing/fakes';
+import { type TapMoment, TapTurn } from '../../testing/tap-turn';
 import { AppConfig } from '../core/config/app-config';
 import { EventBusService, FEATURE_PROMO_PUSH } from '../core/events/event-bus.service';
 import { registerAppIcons } from '../core/ui/icons';
@@ -239,6 +240,26 @@ describe('FidelitePage', () => {
     await kv.set(key, '');
     const { el } = await render();
     expect(el.querySelector('.referral-button')).toBeNull();
+  });
+
+  it('shares from the share button within the tap, with the brand name and site read when the card opened', async () => {
+    configure({ share_title: 'Le club {compte_nom}', share_content: 'Rejoignez {compte_nom}', share_image: '' });
+    await kv.set('param_compte_nom', 'Velmora');
+    await kv.set('param_compte_url', 'https://www.velmora.fr');
+    const turn = new TapTurn();
+    const social = vi.mocked(TestBed.inject(SocialService));
+    const moments: TapMoment[] = [];
+    social.shareBySocialApp.mockImplementation(async () => void moments.push(turn.moment()));
+    const { el } = await render();
+    turn.tap(() => el.querySelector<HTMLElement>('.share-button')!.click());
+    expect(moments).toEqual(['in the handler']);
+    expect(social.shareBySocialApp).toHaveBeenCalledWith(
+      'all',
+      'Le club Velmora',
+      'Rejoignez Velmora',
+      'https://www.velmora.fr',
+      '',
+    );
   });
 
   it('shows the survey button while the survey is due, and opens the survey with its address', async () => {

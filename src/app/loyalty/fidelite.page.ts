@@ -47,6 +47,7 @@ import { GIFT_ANNOUNCEMENT, GIFT_LADDER, type GiftProgress, type RewardOffer } f
 import { CARD_SNAPSHOT_VERSION, type CardSnapshot } from '../data/card-snapshot';
 import type { Promotion, User } from '../data/records';
 import { FailureTextService } from '../data/failure-text';
+import { storedParameters } from '../data/stored-parameters';
 import { asText as text, reasonOf } from '../data/wire';
 import { PLATFORM_FACTS } from '../native/platform';
 import { SocialService } from '../core/social/social.service';
@@ -163,6 +164,8 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   protected readonly pointsText = computed(() => pointsBadge(this.user()?.solde_points));
 
   private readonly giftsTabOn = this.settings.tab_pages.CadeauxPage.show;
+  /** What the share button hands on: a tap that waited for the store would lose the member's gesture. */
+  private readonly shareParams = storedParameters(['compte_url', 'compte_nom']);
   private readonly member = this.appSer.member;
 
   constructor() {
@@ -348,21 +351,15 @@ export class FidelitePage implements OnInit, ViewDidEnter {
     }
   }
 
-  protected async shareApp(key: keyof AppSettings['share_btns']): Promise<void> {
-    const entry = this.settings.share_btns[key];
-    if (entry.source === 'social') {
-      await this.socialSer.openSocialAcountInApp(key);
-      return;
-    }
-    const params = await this.dbSer
-      .getParameters(['compte_url', 'compte_nom'])
-      .catch(() => ({ compte_url: null, compte_nom: null }));
-    const name = text(params.compte_nom);
-    await this.socialSer.shareBySocialApp(
+  /** Shares in the tap's own turn, with the brand's name and site read before it. */
+  protected shareApp(key: keyof AppSettings['share_btns']): Promise<void> {
+    if (this.settings.share_btns[key].source === 'social') return this.socialSer.openSocialAcountInApp(key);
+    const { compte_url, compte_nom } = this.shareParams();
+    return this.socialSer.shareBySocialApp(
       key,
-      this.settings.share_title.replace('{compte_nom}', name),
-      this.settings.share_content.replace('{compte_nom}', name),
-      text(params.compte_url),
+      this.settings.share_title.replace('{compte_nom}', compte_nom),
+      this.settings.share_content.replace('{compte_nom}', compte_nom),
+      compte_url,
       this.settings.share_image,
     );
   }

@@ -117,6 +117,28 @@ describe('RestoListPage', () => {
     expect(shown()).toEqual(['Z', 'A']);
   });
 
+  it('shows the map button and asks distances for new content whose read a distance update overtook', async () => {
+    const db = TestBed.inject(DbService);
+    await db.setRestos([{ site_id: 1, site_nom: 'A', site_position: 1 }]);
+    const { fixture, shown } = await render();
+    const mapButton = () => (fixture.nativeElement as HTMLElement).querySelector('.map-button');
+    expect(mapButton()).toBeNull();
+    const geo = TestBed.inject(GeoService) as unknown as { geolocationRestos: ReturnType<typeof vi.fn> };
+    geo.geolocationRestos.mockClear();
+
+    await db.setRestos([
+      { site_id: 1, site_nom: 'A', site_position: 1 },
+      { site_id: 2, site_nom: 'B', site_position: 2 },
+    ]);
+    dbUpdated.next();
+    geoUpdated.next();
+    await settle(fixture);
+
+    expect(shown()).toEqual(['A', 'B']);
+    expect(mapButton()).not.toBeNull();
+    expect(geo.geolocationRestos).toHaveBeenCalled();
+  });
+
   it.each([
     ['the list', false],
     ['the single restaurant', true],

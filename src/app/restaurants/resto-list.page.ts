@@ -78,7 +78,8 @@ export class RestoListPage implements OnInit {
   protected readonly serverPath = sitePhotoBase();
   protected readonly appTitle = signal('');
   protected readonly pageTitle = signal('');
-  protected readonly showFullMap = signal(this.settings.toolbar_icon.map.show);
+  /** A single restaurant is its own map: follows every read, whichever of them came last. */
+  protected readonly showFullMap = computed(() => this.settings.toolbar_icon.map.show && !this.single());
 
   protected readonly showThumbnail = this.settings.restoListThumbnail.show;
   protected readonly thumbnailIndex = this.settings.restoListThumbnail.imgIndex;
@@ -106,10 +107,9 @@ export class RestoListPage implements OnInit {
   }
 
   async renderPage(): Promise<void> {
-    const sites = await this.readSites('site_position');
-    if (sites === undefined) return;
+    // Overtaken by a read for new distances, the list is still the new content's: its distances are asked all the same.
+    await this.readSites('site_position');
     this.pageTitle.set(this.transSer.get('str_tab_resto_subtle'));
-    this.showFullMap.set(this.settings.toolbar_icon.map.show && sites.length !== 1);
     this.geolocationRestos();
   }
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { IonRouterOutlet } from '../core/ui/toolkit-navigation';
 import { MemoryStore } from '../../testing/fakes';
+import { type TapMoment, TapTurn } from '../../testing/tap-turn';
 import { AppConfig } from '../core/config/app-config';
 import { registerAppIcons } from '../core/ui/icons';
 import { WinService } from '../core/ui/win.service';
@@ -192,6 +193,19 @@ describe('ParrainagePage', () => {
       'https://www.velmora.fr/parrainage?referrer=1234',
       '',
     );
+  });
+
+  it.each([
+    ['.copy-button', () => clipboard.write],
+    ['.share-button', () => social.shareBySocialApp],
+  ])('%s hands the link on within the tap', async (button, fake) => {
+    const turn = new TapTurn();
+    const moments: TapMoment[] = [];
+    fake().mockImplementation(async () => void moments.push(turn.moment()));
+    const { el } = await render();
+    turn.tap(() => el.querySelector<HTMLElement>(button)!.click());
+    expect(moments).toEqual(['in the handler']);
+    expect(JSON.stringify(fake().mock.lastCall)).toContain('https://www.velmora.fr/parrainage?referrer=1234');
   });
 
   it('closes itself without a stored member, back to the card when it has nothing under it', async () => {

@@ -19,6 +19,7 @@ import { NO_NATIVE_BODY, NO_NATIVE_TITLE, WinService } from '../core/ui/win.serv
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
 import { FailureTextService } from '../data/failure-text';
+import { storedParameters } from '../data/stored-parameters';
 import { CLIPBOARD } from '../native/clipboard.port';
 import { COPIED_TOAST_MS, SocialService } from '../core/social/social.service';
 import { referralLink } from './referral-link';
@@ -76,6 +77,8 @@ export class ParrainagePage implements OnInit {
   protected readonly friendsFailure = signal('');
   /** The message that goes with the link when shared; not shown. */
   private referrerText = '';
+  /** For the share's title: a tap that waited for the store would lose the member's gesture. */
+  private readonly brand = storedParameters(['compte_nom']);
 
   ngOnInit(): void {
     void this.renderPage();
@@ -107,12 +110,12 @@ export class ParrainagePage implements OnInit {
     await this.winSer.toast(this.transSer.get('str_link_copied_to_clipboard'), COPIED_TOAST_MS);
   }
 
-  protected async shareReferrerUrl(kind: string): Promise<void> {
-    const name = await this.param('compte_nom');
+  /** In the tap's own turn, as the copy: with the brand's name read before it. */
+  protected shareReferrerUrl(kind: string): Promise<void> {
     const s = this.config.settings;
-    await this.socialSer.shareBySocialApp(
+    return this.socialSer.shareBySocialApp(
       kind,
-      s.share_title.replace('{compte_nom}', name),
+      s.share_title.replace('{compte_nom}', this.brand().compte_nom),
       this.referrerText,
       this.referrerUrl(),
       s.share_image,

@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { signal } from '@angular/core';
 import { MemoryStore, settle } from '../../testing/fakes';
+import { type TapMoment, TapTurn } from '../../testing/tap-turn';
 import { AppConfig } from '../core/config/app-config';
 import { SocialService } from '../core/social/social.service';
 import { registerAppIcons } from '../core/ui/icons';
@@ -100,6 +101,21 @@ describe('PartagePage', () => {
       'https://www.velmora.fr',
       '',
     );
+  });
+
+  it.each([
+    ['ShareItem', () => social.shareBySocialApp],
+    ['EmailItem', () => win.open],
+    ['WebsiteItem', () => win.open],
+  ])('%s hands on within the tap what was read when the screen opened', async (key, fake) => {
+    configure({ website_url: '' });
+    const turn = new TapTurn();
+    const moments: TapMoment[] = [];
+    fake().mockImplementation(async () => void moments.push(turn.moment()));
+    const { el } = await render();
+    turn.tap(() => el.querySelector<HTMLElement>(`[data-entry="${key}"]`)!.click());
+    expect(moments).toEqual(['in the handler']);
+    expect(JSON.stringify(fake().mock.lastCall)).toMatch(/Velmora|velmora\.fr/);
   });
 
   it('opens the brand setting for the website, and compte_url when the setting is empty', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -19,6 +19,7 @@ import { DbService } from '../data/db.service';
 import { AppService } from '../data/app.service';
 import { QUESTIONNAIRE } from '../data/questionnaire.port';
 import { FailureTextService } from '../data/failure-text';
+import { storedParameters } from '../data/stored-parameters';
 import { asText } from '../data/wire';
 import { emailAddress } from '../core/ui/hand-off-address';
 import { CONTACT_PAGES, contactEntries, websiteAddress, type ContactEntry } from './contact-entries';
@@ -50,10 +51,17 @@ export class PartagePage implements OnInit {
 
   protected readonly pushed = this.route.snapshot.data['pushed'] === true;
   protected readonly entries: ContactEntry[] = contactEntries(this.settings.share_items);
+  /**
+   * Read when the screen opens and at every parameter update, never in a tap: the share sheet, the
+   * mail handler and the website's window need the member's gesture, which WebKit drops once a
+   * tap waits for the store.
+   */
+  private readonly params = storedParameters(['compte_nom', 'compte_url', 'email_contact']);
   /** Empty until the brand name is read. */
   protected readonly aboutTitle = signal('');
   protected readonly emailTitle = signal('');
-  protected readonly emailLink = signal('');
+  // The address alone: whatever the parameter holds after it never reaches the mail program.
+  protected readonly emailLink = computed(() => emailAddress(this.params().email_contact));
   protected readonly appTitle = signal('');
   protected readonly webCommandeActive = signal(false);
 
@@ -63,8 +71,6 @@ export class PartagePage implements OnInit {
       this.emailTitle.set(this.transSer.get('str_share_item_email', { compte_nom: name }));
       if (this.settings.enableAppTitleVariable) this.appTitle.set(name);
     });
-    // The address alone: whatever the parameter holds after it never reaches the mail program.
-    void this.read('email_contact').then((email) => this.emailLink.set(emailAddress(email)));
     void this.read('webcommande_dans_appli').then((flag) => this.webCommandeActive.set(isWebOrderingOn(flag)));
   }
 
@@ -100,17 +106,13 @@ export class PartagePage implements OnInit {
     }
   }
 
-  async shareClick(): Promise<void> {
-    const params = await this.dbSer.getParameters(['compte_url', 'compte_nom']).catch((err: unknown) => {
-      this.logger.error(err);
-      return { compte_url: null, compte_nom: null };
-    });
-    const name = asText(params.compte_nom);
-    await this.socialSer.shareBySocialApp(
+  shareClick(): Promise<void> {
+    const { compte_nom, compte_url } = this.params();
+    return this.socialSer.shareBySocialApp(
       'all',
-      this.settings.share_title.replace('{compte_nom}', name),
-      this.settings.share_content.replace('{compte_nom}', name),
-      asText(params.compte_url),
+      this.settings.share_title.replace('{compte_nom}', compte_nom),
+      this.settings.share_content.replace('{compte_nom}', compte_nom),
+      compte_url,
       this.settings.share_image,
     );
   }
@@ -128,8 +130,7 @@ export class PartagePage implements OnInit {
   }
 
   async websiteClick(): Promise<void> {
-    const own = this.settings.website_url;
-    const address = websiteAddress(own, own ? '' : await this.read('compte_url'));
+    const address = websiteAddress(this.settings.website_url, this.params().compte_url);
     if (address) await this.winSer.open(address);
   }
 

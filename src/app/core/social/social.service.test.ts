@@ -10,6 +10,7 @@ import { SOCIAL_SHARING } from '../../native/social-sharing.port';
 import { NativeUnavailableError } from '../../native/unavailable';
 import { NO_NATIVE_BODY } from '../ui/win.service';
 import { COPIED_TOAST_MS, SocialService } from './social.service';
+import { type TapMoment, TapTurn } from '../../../testing/tap-turn';
 
 describe('SocialService', () => {
   let lines: string[];
@@ -197,6 +198,37 @@ describe('SocialService', () => {
       expect(win.open).toHaveBeenCalledWith('https://www.tripadvisor.fr/velmora');
       expect(lines).toContain(`----- ${line} -----`);
     });
+  });
+
+  // In a browser the ports answer at once: the call that needs the gesture must follow in the same turn.
+  it.each([
+    ['the share sheet', 'android', (s: SocialService) => s.shareBySocialApp('all', 'V', 'm', 'l'), () => share.share],
+    [
+      'the clipboard where there is no share sheet',
+      'web',
+      (s: SocialService) => {
+        share.share.mockRejectedValue(new NativeUnavailableError('Share'));
+        return s.shareBySocialApp('all', 'V', 'm', 'l');
+      },
+      () => clipboard.write,
+    ],
+    [
+      'the web sharer without the app',
+      'web',
+      (s: SocialService) => s.shareBySocialApp('fac', 'V', 'm', 'l'),
+      () => win.open,
+    ],
+    ["the brand's page without the app", 'web', (s: SocialService) => s.openSocialAcountInApp('twi'), () => win.open],
+    ["the brand's reviews page", 'web', (s: SocialService) => s.openSocialAcountInApp('trip'), () => win.open],
+  ] as const)("reaches %s within the tap's turn", async (_, device, act, fake) => {
+    const turn = new TapTurn();
+    const moments: TapMoment[] = [];
+    fake().mockImplementation(async () => void moments.push(turn.moment()));
+    const social = service(device);
+    turn.tap(() => act(social));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(moments).toHaveLength(1);
+    expect(moments[0]).not.toBe('after its turn');
   });
 
   it('composeEmail passes every part of the draft', async () => {
