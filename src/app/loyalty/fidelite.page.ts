@@ -314,6 +314,8 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   async renderFeaturePromo(member = this.member(), shown = !!this.user()): Promise<void> {
     let promo: Promotion | null = null;
     if (!this.giftsTabOn && shown) {
+      // Its footer comes after the first screen: so does the read of a brand's thousands of offers.
+      await this.firstScreen.shown;
       promo = await this.dbSer.getFeaturePromo().catch((err: unknown) => {
         this.logger.error(err);
         return null;
