@@ -316,6 +316,14 @@ describe('FidelitePage', () => {
     ]);
   });
 
+  it('offers the pull-to-refresh to a member only', async () => {
+    const { el, settle } = await render();
+    expect(el.querySelector('ion-refresher')).not.toBeNull();
+    app.member.set(null);
+    await settle();
+    expect(el.querySelector('ion-refresher')).toBeNull();
+  });
+
   it('brings the intro back at once on logout', async () => {
     const { el, settle } = await render();
     app.member.set(null);
