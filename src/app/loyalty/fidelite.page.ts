@@ -161,6 +161,8 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   );
   protected readonly updatedAt = this.stampSer.text;
   protected readonly pullingArrow = `data:image/svg+xml;utf8,${arrowDown}`;
+  /** The first screen drawn (the page's painted card handed over): what waits for it comes then. */
+  protected readonly firstScreenShown = signal(false);
   protected readonly pointsText = computed(() => pointsBadge(this.user()?.solde_points));
 
   private readonly giftsTabOn = this.settings.tab_pages.CadeauxPage.show;
@@ -183,6 +185,7 @@ export class FidelitePage implements OnInit, ViewDidEnter {
   }
 
   ngOnInit(): void {
+    void this.firstScreen.shown.then(() => this.firstScreenShown.set(true));
     this.appSer.paramUpdatedSource
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.renderAppTitle());
