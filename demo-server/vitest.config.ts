@@ -6,8 +6,8 @@ export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
     include: ['demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    // A minute of building: `npm run test:phone`.
-    exclude: [...configDefaults.exclude, 'scripts/phone/phone-projects.test.ts'],
+    // A minute of building, and a brand folder copied for a while: `npm run test:phone`.
+    exclude: [...configDefaults.exclude, 'scripts/phone/phone-projects.test.ts', 'scripts/phone/phone-rules.test.ts'],
     environment: 'node',
   },
 });
