@@ -12,7 +12,6 @@ import {
   untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
@@ -63,7 +62,6 @@ const PAGES = { login: 'connexion', register: 'inscription', parrainage: 'parrai
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PlatformTextPipe,
-    IonButton,
     IonContent,
     IonFooter,
     IonProgressBar,
