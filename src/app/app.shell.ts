@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from './core/ui/toolkit-navigation';
-import { SettingsPanelComponent } from './account/settings-panel.component';
+import { SettingsPanelComponent } from './account/settings-menu/settings-panel.component';
 import { MenuPanel } from './core/ui/menu-panel';
 
 /** The app root: the tabs' outlet and the settings menu beside it. Start-up lives in core/startup.ts. */

@@ -11,7 +11,7 @@ import {
   sortFields,
 } from './form-fields';
 import { signUpMask } from './inscription.page';
-import { menuFormMask } from './settings-menu.store';
+import { menuFormMask } from './settings-menu/settings-menu.store';
 
 const rules = { email_regexp_str: BRAND_SETTINGS.email_regexp_str, password_min_length: 4 };
 /** Labels as keys, so a test reads which row is which. */

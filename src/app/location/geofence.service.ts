@@ -18,7 +18,10 @@ const MIN_FENCE_RADIUS = 200;
 /** iOS watches at most 20 regions per app. */
 const IOS_MAX_FENCES = 20;
 
-/** The geofences around the restaurants, and how they follow the member's login and logout. */
+/**
+ * The geofences around the restaurants, how they follow the member's login and logout, and the
+ * member's own choice (`blocked_geofence`, written here only).
+ */
 @Injectable({ providedIn: 'root' })
 export class GeofenceService {
   private readonly config = inject(AppConfig);
@@ -111,6 +114,18 @@ export class GeofenceService {
     }
   }
 
+  /** The member switched geofencing on in the settings: fences set up, then member refreshes may set them up again. */
+  async turnOnByMember(): Promise<void> {
+    await this.geofenceInit();
+    await this.storeBlocked(false);
+  }
+
+  /** The member switched geofencing off in the settings: fences removed, then member refreshes leave them off. */
+  async turnOffByMember(): Promise<void> {
+    await this.geofenceDestroy();
+    await this.storeBlocked(true);
+  }
+
   /**
    * Makes the facility watch exactly the fences of the stored sites for the stored member.
    * Fails with "Geofences adding failed: " and the reason.
@@ -188,7 +203,7 @@ export class GeofenceService {
         status = await this.locationSer.grantLocationPermission(true, false);
       } catch {
         await this.geofenceDestroy();
-        await this.dbSer.setParameter('blocked_geofence', true);
+        await this.storeBlocked(true);
         return;
       }
       if (status === 'always') await this.geofenceInit();
@@ -199,13 +214,18 @@ export class GeofenceService {
 
   private async onUserLoggedOut(): Promise<void> {
     try {
-      await Promise.all([
-        this.dbSer.setParameter('blocked_push', false),
-        this.dbSer.setParameter('blocked_geofence', false),
-      ]);
+      await Promise.all([this.dbSer.setParameter('blocked_push', false), this.storeBlocked(false)]);
       await this.geofenceDestroy();
     } catch (err) {
       this.logger.error(reasonOf(err));
     }
+  }
+
+  /**
+   * The one writer of `blocked_geofence`: yes once the member refused or switched off geofencing,
+   * which member refreshes then respect; no (the empty text) again at logout or when switched on.
+   */
+  private storeBlocked(blocked: boolean): Promise<void> {
+    return this.dbSer.setParameter('blocked_geofence', blocked);
   }
 }

@@ -2,16 +2,16 @@ import { Injectable, type Signal, computed, inject, signal } from '@angular/core
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import type { FormGroup } from '@angular/forms';
 import { filter, firstValueFrom, merge } from 'rxjs';
-import { AppConfig } from '../core/config/app-config';
-import { TransService } from '../core/i18n/trans.service';
-import { Logger } from '../core/logger/logger.service';
-import { AppService } from '../data/app.service';
-import { DbService } from '../data/db.service';
-import type { User } from '../data/records';
-import { convertParam2Array } from '../data/utils';
-import { AppError } from '../data/wire';
-import { GeofenceService } from '../location/geofence.service';
-import { LanguageChoiceService } from '../shell/language/language-choice.service';
+import { AppConfig } from '../../core/config/app-config';
+import { TransService } from '../../core/i18n/trans.service';
+import { Logger } from '../../core/logger/logger.service';
+import { AppService } from '../../data/app.service';
+import { DbService } from '../../data/db.service';
+import type { User } from '../../data/records';
+import { convertParam2Array } from '../../data/utils';
+import { AppError } from '../../data/wire';
+import { GeofenceService } from '../../location/geofence.service';
+import { LanguageChoiceService } from '../../shell/language/language-choice.service';
 
 /** Member-form fields of the settings menu, in the order they are shown. */
 export const MENU_FORM_ORDER = [

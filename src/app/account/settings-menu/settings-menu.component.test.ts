@@ -1,22 +1,27 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { MenuController } from '../core/ui/toolkit';
-import { MapSettings, MemoryStore } from '../../testing/fakes';
-import { WinService } from '../core/ui/win.service';
-import { AppService } from '../data/app.service';
-import { HttpError, ServerAnswerError } from '../data/wire';
-import { type User, makeUser } from '../data/records';
-import { convertParam2Array } from '../data/utils';
-import { KEY_VALUE_STORE } from '../native/key-value-store.port';
-import { SETTINGS_STORE } from '../native/settings-store.port';
-import { GeofenceService } from '../location/geofence.service';
-import { LocationService } from '../location/location.service';
-import { AuthService } from './auth.service';
-import { FakeWin } from '../../testing/fake-win';
-import { FormUserPage } from './form-user.page';
+import { MenuController } from '../../core/ui/toolkit';
+import { MapSettings, MemoryStore } from '../../../testing/fakes';
+import { WinService } from '../../core/ui/win.service';
+import { AppService } from '../../data/app.service';
+import { HttpError, ServerAnswerError } from '../../data/wire';
+import { type User, makeUser } from '../../data/records';
+import { convertParam2Array } from '../../data/utils';
+import { KEY_VALUE_STORE } from '../../native/key-value-store.port';
+import { SETTINGS_STORE } from '../../native/settings-store.port';
+import { GeofenceService } from '../../location/geofence.service';
+import { LocationService } from '../../location/location.service';
+import { AuthService } from '../auth.service';
+import { FakeWin } from '../../../testing/fake-win';
+import { FormUserPage } from '../form-user.page';
 import { SettingsMenuStore } from './settings-menu.store';
-import { SWITCH_BACK_MS, SettingsMenuComponent } from './settings-menu.component';
+import { AccountDeletionService } from './account-deletion.service';
+import { AccountIdSettingComponent } from './account-id-setting.component';
+import { SWITCH_BACK_MS, GeofenceSettingComponent } from './geofence-setting.component';
+import { MenuLogoutService } from './menu-logout.service';
+import { ProfileSaveService } from './profile-save.service';
+import { SettingsMenuComponent } from './settings-menu.component';
 
 const CAMILLE = makeUser({
   client_id: '100231',
@@ -114,7 +119,6 @@ describe('SettingsMenuComponent', () => {
         { provide: WinService, useValue: win },
         { provide: AuthService, useValue: auth },
         { provide: AppService, useValue: app },
-        { provide: GeofenceService, useValue: geo },
         { provide: LocationService, useValue: geo },
         { provide: MenuController, useValue: menu },
         { provide: KEY_VALUE_STORE, useValue: kv },
@@ -125,21 +129,41 @@ describe('SettingsMenuComponent', () => {
     TestBed.overrideComponent(SettingsMenuComponent, {
       set: { template: '<app-form-user [formBtnShow]="false" />', imports: [FormUserPage] },
     });
+    for (const row of [AccountIdSettingComponent, GeofenceSettingComponent]) {
+      TestBed.overrideComponent(row, { set: { template: '', imports: [] } });
+    }
+    // The real writer of the member's geofence choice, over a stand-in facility.
+    const geofenceSer = TestBed.inject(GeofenceService);
+    const facility = geo as unknown as Record<'geofenceInit' | 'geofenceDestroy', () => Promise<void>>;
+    vi.spyOn(geofenceSer, 'geofenceInit').mockImplementation(() => facility.geofenceInit());
+    vi.spyOn(geofenceSer, 'geofenceDestroy').mockImplementation(() => facility.geofenceDestroy());
   });
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
-  /** The panel with its profile form started on first name (required), last name and city. */
+  /**
+   * The panel with its profile form started on first name (required), last name and city,
+   * and what its sections do.
+   */
   async function open() {
     const fixture = TestBed.createComponent(SettingsMenuComponent);
     fixture.detectChanges();
-    const panel = fixture.componentInstance;
+    const { formComponent } = fixture.componentInstance;
     const obli = convertParam2Array('000000000000000000000001000');
     const util = convertParam2Array('000000000000000000010011000');
-    await panel.formComponent()!.start(obli, util, host.user());
-    return panel;
+    await formComponent()!.start(obli, util, host.user());
+    const sections = fixture.debugElement.injector;
+    return {
+      formComponent,
+      profileFormSubmited: () => sections.get(ProfileSaveService).profileFormSubmited(formComponent()),
+      deleteAlert: () => sections.get(AccountDeletionService).deleteAlert(formComponent()),
+      logoutClick: () => sections.get(MenuLogoutService).logoutClick(),
+      onApiIdEdit: () => TestBed.createComponent(AccountIdSettingComponent).componentInstance.onApiIdEdit(),
+      onGeofenceChange: (checked: boolean) =>
+        TestBed.createComponent(GeofenceSettingComponent).componentInstance.onGeofenceChange(checked),
+    };
   }
   const mini = () => host.miniForm!;
   const sent = () => auth.modify.mock.calls.at(-1)?.[0] as Record<string, unknown>;
@@ -304,7 +328,7 @@ describe('SettingsMenuComponent', () => {
 
   describe('deleteAlert', () => {
     /** Both dialogs confirmed. */
-    async function confirmDeletion(panel: SettingsMenuComponent): Promise<void> {
+    async function confirmDeletion(panel: Awaited<ReturnType<typeof open>>): Promise<void> {
       await panel.deleteAlert();
       win.confirms[0].onConfirm?.();
       await vi.waitFor(() => expect(win.confirms).toHaveLength(2));

@@ -1,13 +1,13 @@
 import { type WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { MapSettings, MemoryStore } from '../../testing/fakes';
-import { AppConfig } from '../core/config/app-config';
-import { AppService } from '../data/app.service';
-import { type User, makeUser } from '../data/records';
-import { GeofenceService } from '../location/geofence.service';
-import { KEY_VALUE_STORE } from '../native/key-value-store.port';
-import { SETTINGS_STORE } from '../native/settings-store.port';
+import { MapSettings, MemoryStore } from '../../../testing/fakes';
+import { AppConfig } from '../../core/config/app-config';
+import { AppService } from '../../data/app.service';
+import { type User, makeUser } from '../../data/records';
+import { GeofenceService } from '../../location/geofence.service';
+import { KEY_VALUE_STORE } from '../../native/key-value-store.port';
+import { SETTINGS_STORE } from '../../native/settings-store.port';
 import { SettingsMenuStore, menuFormMask } from './settings-menu.store';
 
 describe('SettingsMenuStore', () => {

@@ -4,7 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuPanel, SETTINGS_MENU_ID } from '../core/ui/menu-panel';
+import { MenuPanel, SETTINGS_MENU_ID } from '../../core/ui/menu-panel';
 import { SettingsMenuComponent } from './settings-menu.component';
 import { SettingsMenuStore } from './settings-menu.store';
 
