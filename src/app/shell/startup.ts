@@ -5,10 +5,10 @@ import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
 import { AppService } from '../data/app.service';
 import { DbService } from '../data/db.service';
-import { detectUserLang, normalizeUserLang } from '../data/utils';
 import { LIFECYCLE } from '../native/lifecycle.port';
 import { PLATFORM_FACTS } from '../native/platform';
 import { SYSTEM_BARS } from '../native/system-bars.port';
+import { LanguageChoiceService } from './language/language-choice.service';
 import { FirstScreen } from './startup-paint/first-screen';
 import { PaintedCard } from './startup-paint/painted-card';
 
@@ -38,12 +38,10 @@ export async function startApp(): Promise<void> {
     if (stored) config.replaceApiId(stored);
   }
 
-  const langConfig = config.settings.lang;
-  const lang = normalizeUserLang(langConfig, dbSer.getUserLang() || detectUserLang(langConfig));
+  const lang = inject(LanguageChoiceService).startLanguage();
   transSer.setCurrentLang(lang);
   // Fetched while the store is read: the first screen needs both.
   const texts = transSer.load(lang).catch((err: unknown) => logger.error(err));
-  dbSer.setUserLang(lang);
   document.documentElement.lang = lang;
   logger.log('Language selected: ' + lang);
 

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../../core/config/app-config';
 import { TransService } from '../../core/i18n/trans.service';
 import { DbService } from '../../data/db.service';
+import { detectUserLang, normalizeUserLang } from '../../data/utils';
 import { asText } from '../../data/wire';
 import { LIFECYCLE } from '../../native/lifecycle.port';
 import { PLATFORM_FACTS } from '../../native/platform';
@@ -29,11 +30,23 @@ export class LanguageChoiceService {
   readonly options: LangOption[] = Object.entries(this.config.settings.lang.langs)
     .filter(([, lang]) => lang.active)
     .map(([code, lang]) => ({ label: lang.label, code }));
-  /** The choice dialog's title and the warning that the app starts again. */
-  readonly dialog = {
-    header: this.transSer.get('str_menu_select_language'),
-    subHeader: this.transSer.get('str_menu_select_restart'),
-  };
+  private dialogTexts?: { header: string; subHeader: string };
+
+  /** The choice dialog's title and the warning that the app starts again (read once the texts are in). */
+  get dialog(): { header: string; subHeader: string } {
+    return (this.dialogTexts ??= {
+      header: this.transSer.get('str_menu_select_language'),
+      subHeader: this.transSer.get('str_menu_select_restart'),
+    });
+  }
+
+  /** The language this run starts in (the stored one, else the device's, else the brand's), kept for the next. */
+  startLanguage(): string {
+    const langConfig = this.config.settings.lang;
+    const lang = normalizeUserLang(langConfig, this.dbSer.getUserLang() || detectUserLang(langConfig));
+    this.dbSer.setUserLang(lang);
+    return lang;
+  }
 
   current(): string {
     return this.transSer.getCurrectLang();
