@@ -1,58 +1,17 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
-import { AppConfig } from '../core/config/app-config';
 import { TransService } from '../core/i18n/trans.service';
 import { Logger } from '../core/logger/logger.service';
 import { WinService } from '../core/ui/win.service';
-import { APP_VERSION } from '../native/app-version.port';
 import { NETWORK } from '../native/network.port';
 import { PLATFORM_FACTS, type PlatformKey } from '../native/platform';
-import { CONTENT_LISTS, contentRequest, storeContentList, toOptions } from './content-lists';
-import { isNamedValues } from './records';
+import { ContentDownload } from './content-download';
 import { DbService } from './db.service';
-import { SLICE_MS } from './json-slices';
-import { yieldToPage } from './slices';
 import { HttpService } from './http.service';
 import { MemberSessionService } from './member-session.service';
-import { OPTION_LIST_ACTIONS, type OptionListAction, ServerActions, type ServerRequest } from './server-actions';
-import {
-  AppError,
-  AppObsoleteError,
-  HttpError,
-  NoCardNumberError,
-  NoMemberError,
-  ServerAnswerError,
-  asVersion,
-  isSet,
-  readRows,
-  readRowsInSlices,
-  reasonOf,
-  sameId,
-  wireParameters,
-  type ReadRows,
-} from './wire';
-
-/**
- * Starts the jobs one after the other, all under way together, with a turn of the page
- * whenever a few milliseconds have gone: sending a request (and starting a worker for a
- * content list) takes milliseconds on a slow phone, and twelve at once held the page for
- * 100 ms. Settles once every job has, as `Promise.allSettled` would.
- */
-async function inTurns<T>(jobs: ReadonlyArray<() => Promise<T>>): Promise<PromiseSettledResult<T>[]> {
-  const started: Promise<T>[] = [];
-  let turn = performance.now();
-  for (const job of jobs) {
-    if (performance.now() - turn >= SLICE_MS) {
-      await yieldToPage();
-      turn = performance.now();
-    }
-    const run = job();
-    // Seen at once: one failing while the others are being started is no unhandled failure.
-    run.catch(() => undefined);
-    started.push(run);
-  }
-  return Promise.allSettled(started);
-}
+import { ServerActions } from './server-actions';
+import { VersionChecks } from './version-checks';
+import { AppError, AppObsoleteError, HttpError, NoCardNumberError, NoMemberError, isSet, reasonOf } from './wire';
 
 /**
  * Watchers of the member events that the update sequence installs with its content
@@ -78,11 +37,14 @@ type UpdateStep =
   | 'updateDb'
   | 'loadUserContent';
 
-/** Keeps the stored content and parameters in step with the loyalty server: the update sequence. */
+/**
+ * Keeps the stored content and parameters in step with the loyalty server: the update
+ * sequence, its steps in order, its deadline, retries and alerts. The version checks are
+ * `VersionChecks`' (version-checks.ts), the downloads `ContentDownload`'s (content-download.ts).
+ */
 @Injectable({ providedIn: 'root' })
 export class ContentSyncService {
   private readonly logger = inject(Logger);
-  private readonly config = inject(AppConfig);
   private readonly dbSer = inject(DbService);
   private readonly httpSer = inject(HttpService);
   private readonly actions = inject(ServerActions);
@@ -90,9 +52,10 @@ export class ContentSyncService {
   private readonly transSer = inject(TransService);
   private readonly session = inject(MemberSessionService);
   private readonly network = inject(NETWORK);
-  private readonly appVersion = inject(APP_VERSION);
   private readonly platform = inject(PLATFORM_FACTS);
   private readonly appServices = inject(APP_SERVICES);
+  private readonly versions = inject(VersionChecks);
+  private readonly downloads = inject(ContentDownload);
 
   private readonly dbUpdated = new Subject<void>();
   private readonly paramUpdated = new Subject<void>();
@@ -107,7 +70,6 @@ export class ContentSyncService {
   readonly device: PlatformKey = this.platform.device;
 
   private subs_onConnect: (() => void) | null = null;
-  private appVer: string | null = null;
   private servicesRegistered = false;
 
   // Update sequence
@@ -269,72 +231,25 @@ export class ContentSyncService {
   }
 
   /** On a phone the installed version, asked once; in a browser the build's own. */
-  async getAppVersion(): Promise<string> {
-    if (!this.platform.onDevice) return this.config.settings.appVer;
-    if (this.appVer) return this.appVer;
-    const version = await this.appVersion.getVersion();
-    if (!version) return this.config.settings.appVer;
-    this.appVer = version;
-    return version;
+  getAppVersion(): Promise<string> {
+    return this.versions.installedVersion();
   }
 
   /** Fails with "app-obsolete" unless the server lists this version as active for this platform. */
-  async compareAppVersion(version: string): Promise<void> {
-    if (this.config.settings.enableApiIdVariable) return;
-    const request = this.actions.checkVersion();
-    const answer = await this.httpSer.postAjax(request.url, request.fields, { nullAsList: false });
-    // A list whose well-formed entries lack this version means obsolete; a malformed entry is
-    // left out, and a list with none well-formed (or no list) is no verdict: a failed step.
-    if (!Array.isArray(answer)) throw new ServerAnswerError('Not a version list in check_version');
-    const entries = this.logSkipped(readRows(answer, 'check_version'));
-    const accepted = entries.some(
-      (entry) =>
-        String(entry['device']).toLowerCase() === this.device.toLowerCase() &&
-        sameId(entry['version_id'], version) &&
-        (entry['status'] === 1 || entry['status'] === '1'),
-    );
-    const label = `(${this.device} ${version})`;
-    if (!accepted) {
-      this.logger.log('App obsolete ' + label);
-      throw new AppObsoleteError();
-    }
-    this.logger.log('App active ' + label);
+  compareAppVersion(version: string): Promise<void> {
+    return this.versions.checkAppVersion(version);
   }
 
   /** 0 when the stored content is current, else the server's content version. */
-  async compareDbVersion(): Promise<number> {
-    const stored = asVersion(await this.dbSer.getDBVersion());
-    const answer = await this.send(this.actions.checkUpdates());
-    const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
-    // Read from its leading digits, within the safe integers.
-    const latest = isNamedValues(first) ? asVersion(first['last_update']) : NaN;
-    if (Number.isNaN(latest)) throw new ServerAnswerError('No content version in check_updates');
-    if (!Number.isNaN(stored) && stored >= latest) {
-      this.logger.log(`Compared DB version: latest (${stored}) > ${latest}`);
-      return 0;
-    }
-    this.logger.log(`Compared DB version: obsolete (${stored} < ${latest})`);
-    return latest;
+  compareDbVersion(): Promise<number> {
+    return this.versions.contentTarget();
   }
 
   /** Both parameter sets together; a refused answer stores nothing and is no failure. */
   async loadAppParameters(): Promise<void> {
-    await Promise.all(
-      [this.actions.loadParametres(), this.actions.tranchesCadeaux()].map(async (request) =>
-        this.storeParameters(await this.send(request)),
-      ),
-    );
+    await this.downloads.parameters();
     this.logger.log('Updated parameters');
     this.paramUpdated.next();
-  }
-
-  private async storeParameters(answer: unknown): Promise<void> {
-    // Only the number 1: the text "1" is not a success for these two actions.
-    if (!isNamedValues(answer) || answer['code_retour'] !== 1) return;
-    const values = answer['tableau_valeurs'];
-    if (!isNamedValues(values)) return;
-    // Texts are cut as content texts are: a platform name of a megabyte would freeze the screens showing it.
-    await this.dbSer.setParameters(wireParameters(values));
   }
 
   /**
@@ -343,37 +258,9 @@ export class ContentSyncService {
    * stored once every list is, so until then each run downloads again.
    */
   async updateDb(version: number): Promise<void> {
-    const optionActions = Object.keys(OPTION_LIST_ACTIONS) as OptionListAction[];
-    const outcomes = await inTurns([
-      ...optionActions.map((action) => async () => {
-        const name = OPTION_LIST_ACTIONS[action];
-        const rows = await this.download(this.actions.loadOptionList(action), action);
-        await this.dbSer.setListsOpts(name, toOptions(name, rows));
-      }),
-      ...CONTENT_LISTS.map((action) => async () => {
-        const rows = await this.download(contentRequest(this.actions, action), action, true);
-        await storeContentList(this.dbSer, action, rows);
-      }),
-    ]);
-    // Every list has had its chance first: a slow one is not asked again while it still arrives.
-    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-    if (failed) throw failed.reason;
-    await this.dbSer.setDBVersion(version);
+    await this.downloads.lists(version);
     this.logger.log('Updated database: latest ' + version);
     this.dbUpdated.next();
-  }
-
-  /** Content lists grow with the brand (megabytes for thousands of restaurants): read off the page. */
-  private async download(request: ServerRequest, action: string, offPage = false): Promise<unknown[]> {
-    const answer = await this.httpSer.postAjax(request.url, request.fields, { offPage });
-    // Read in slices: thousands of rows make no long task.
-    return this.logSkipped(await readRowsInSlices(answer, action));
-  }
-
-  /** The rows kept; each kind of row left out is logged once, with its count. */
-  private logSkipped({ rows, skipped }: ReadRows): ReadRows['rows'] {
-    for (const line of skipped) this.logger.log(line);
-    return rows;
   }
 
   /** Installs the member-event watchers, once per run of the app. */
@@ -385,10 +272,7 @@ export class ContentSyncService {
 
   /** Any answer that parses is a success: the server knows the identifier. */
   async validateApiId(apiId: string): Promise<void> {
-    await this.send(this.actions.checkVersion(apiId));
-  }
-
-  private send(request: ServerRequest): Promise<unknown> {
-    return this.httpSer.postAjax(request.url, request.fields);
+    const request = this.actions.checkVersion(apiId);
+    await this.httpSer.postAjax(request.url, request.fields);
   }
 }

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../native/key-value-store.port';
 import { textSharer } from './shared-texts';
-import { forgetLists, listWrite, rememberWrites, strayPieces } from './list-pieces';
+import { forgetLists, listWrite, readPieces, rememberWrites, strayPieces } from './list-pieces';
 import {
   type Article,
   type Cadeau,
@@ -18,7 +18,7 @@ import { convertInSlices } from './slices';
 import { explodeSiteUrls, pictures } from './store-rows';
 import { ServerAnswerError } from './wire';
 
-/** How content rows become stored records, and how lists are written. */
+/** How content rows become stored records, and how lists are read and written whole. */
 
 /** Null and absent mean an empty answer; any other non-list is refused so the stored list survives. */
 export function rowsOf(rows: unknown, key: string): Record<string, unknown>[] {
@@ -106,4 +106,22 @@ export async function writeLists(
     throw failure;
   }
   rememberWrites(kv, writes);
+}
+
+/** A stored list without its malformed entries; null when nothing (or no list) is stored. */
+export async function readList<T extends object>(kv: KeyValueStore, key: string): Promise<T[] | null> {
+  const stored = await readPieces(kv, key);
+  return stored && (stored.filter(isNamedValues) as T[]);
+}
+
+/** The converted list replaces the stored one. */
+export async function writeList<R>(
+  kv: KeyValueStore,
+  key: string,
+  converting: Promise<R[]>,
+  note?: (list: R[]) => Record<string, unknown> | Promise<Record<string, unknown>>,
+): Promise<R[]> {
+  const list = await converting;
+  await writeLists(kv, [[key, list, await note?.(list)]]);
+  return list;
 }

@@ -92,6 +92,51 @@ describe('DbService', () => {
       expect(await rejectionReason(db.setUser(null))).toBe('Not a member record');
       expect((await db.getUser())?.client_id).toBe('3');
     });
+
+    describe('the time it was last read from the server', () => {
+      const AT = Date.UTC(2026, 11, 23, 13, 32);
+
+      /** A phone's store: the member's token in the vault, its removal in the member's turn. */
+      function onPhone(): DbService {
+        TestBed.resetTestingModule();
+        TestBed.configureTestingModule({
+          providers: [
+            { provide: KEY_VALUE_STORE, useValue: kv },
+            { provide: SETTINGS_STORE, useValue: small },
+            { provide: OLDER_APP_STORE, useValue: older },
+            { provide: SECURE_STORE, useValue: new CapacitorSecureStore(new FakeSecureStorage()) },
+          ],
+        });
+        return TestBed.inject(DbService);
+      }
+
+      it.each<[string, boolean, (db: DbService) => Promise<unknown>, number | null]>([
+        ['the member refreshed', false, (db) => db.setUser({ client_id: 12, solde_points: '180' }), AT],
+        ['the member removed', false, (db) => db.deleteUser(), null],
+        ['the member removed on a phone', true, (db) => db.deleteUser(), null],
+        ['the store emptied (an account change)', false, (db) => db.clearDatabase(), null],
+      ])('goes with its member: after %s it reads %s', async (_, phone, change, after) => {
+        const store = phone ? onPhone() : db;
+        await store.setUser({ client_id: 12 });
+        await store.setRefreshStamp(AT);
+        expect(await store.getRefreshStamp()).toBe(AT);
+        await change(store);
+        expect(await store.getRefreshStamp()).toBe(after);
+      });
+
+      it('reads a stored value that is no number as none, and a failure to remove it keeps the logout', async () => {
+        kv.data.set('member_refreshed_at', '14:32');
+        expect(await db.getRefreshStamp()).toBeNull();
+        await db.setUser({ client_id: 12 });
+        await db.setRefreshStamp(AT);
+        const remove = kv.remove.bind(kv);
+        vi.spyOn(kv, 'remove').mockImplementation((key) =>
+          key === 'member_refreshed_at' ? Promise.reject(new Error('store closed')) : remove(key),
+        );
+        await db.deleteUser();
+        expect(await db.getUser()).toBeNull();
+      });
+    });
   });
 
   describe("the member's token on a phone", () => {

@@ -9,11 +9,9 @@ import { DbService } from '../data/db.service';
 import { FavouriteRestaurantService } from '../data/favourite-restaurant';
 import type { Site } from '../data/records';
 import { asText } from '../data/wire';
+import { CARD_TAB } from './card-tab';
 import { todaysHours } from './todays-hours';
 import { PlatformTextPipe } from '../core/pipes/platform-text.pipe';
-
-/** The card's tab, on whose stack the favourite's detail is pushed. */
-const CARD_TAB = '/tabs/fidelite';
 
 /**
  * The member's restaurant under the card's balances, with today's hours; a tap opens

@@ -17,7 +17,9 @@ import { KEY_VALUE_STORE } from '../native/key-value-store.port';
 import { SocialService } from '../core/social/social.service';
 import { balanceCaption, pointsBadge } from './balances';
 import { CardService } from './card.service';
-import { FEATURE_PROMO_DELAY_MS, FidelitePage, REFRESH_END_DELAY_MS, REFRESH_TOAST_MS } from './fidelite.page';
+import { FEATURE_PROMO_DELAY_MS } from './card-banners.service';
+import { REFRESH_END_DELAY_MS, REFRESH_TOAST_MS } from './card-refresh.service';
+import { FidelitePage } from './fidelite.page';
 
 describe('balance captions', () => {
   it.each([

@@ -5,18 +5,17 @@ import { TransService } from '../core/i18n/trans.service';
 import { nextIdle } from '../shell/startup-paint/after-first-screen-preloading';
 import { FirstScreen } from '../shell/startup-paint/first-screen';
 import { AppService } from '../data/app.service';
+import { DbService } from '../data/db.service';
 import type { SnapshotStamp } from '../data/card-snapshot';
-import { KEY_VALUE_STORE } from '../native/key-value-store.port';
-
-const STAMP_KEY = 'member_refreshed_at';
 
 /**
  * When the stored member was last read from the server (a refresh or a login), kept
- * across starts, so a member offline at the till knows how old the balances are.
+ * across starts (by `DbService`, with the member), so a member offline at the till knows
+ * how old the balances are.
  */
 @Injectable({ providedIn: 'root' })
 export class RefreshStampService {
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly dbSer = inject(DbService);
   private readonly transSer = inject(TransService);
   private readonly appSer = inject(AppService);
   private readonly at = signal<number | null>(null);
@@ -50,9 +49,9 @@ export class RefreshStampService {
     merge(this.appSer.userUpdatedSource, this.appSer.userLoggedInSource)
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => void this.record());
-    this.settled = this.store.get<number>(STAMP_KEY).then(
+    this.settled = this.dbSer.getRefreshStamp().then(
       (at) => {
-        if (typeof at === 'number' && this.at() === null) this.at.set(at);
+        if (at !== null && this.at() === null) this.at.set(at);
       },
       () => undefined,
     );
@@ -91,7 +90,7 @@ export class RefreshStampService {
 
   private async record(now = Date.now()): Promise<void> {
     this.at.set(now);
-    await this.store.set(STAMP_KEY, now).catch(() => undefined);
+    await this.dbSer.setRefreshStamp(now).catch(() => undefined);
   }
 }
 
