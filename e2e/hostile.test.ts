@@ -85,7 +85,7 @@ const BAD_ANSWERS: readonly BadAnswer[] = [
   { name: 'a cross-origin redirect', redirect: true, says: 'str_err_unreachable' },
 ];
 
-/** Answers the platform may legitimately give an action: the Parts read them as such. */
+/** Answers the platform may legitimately give an action: the app takes them as answers, not as faults. */
 const LEGITIMATE: Readonly<Record<string, readonly string[]>> = {
   // A well-formed list lacking this version means obsolete.
   check_version: ['[]'],

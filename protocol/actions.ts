@@ -14,8 +14,11 @@ export const OPTION_LIST_ACTIONS = {
   load_professions: 'profession',
 } as const;
 
-/** The member fields of a change, after the identity, password and e-mail fields. */
-export const MODIFIER_MEMBER_FIELDS = [
+/**
+ * What describes the member (contact, identity, family, work), in wire order: what logs mask.
+ * The member's numbers and last visit are masked too (`log-mask.ts`).
+ */
+export const MEMBER_DETAIL_FIELDS = [
   'tel_mobile',
   'civilite',
   'prenom',
@@ -34,12 +37,22 @@ export const MODIFIER_MEMBER_FIELDS = [
   'naissance_enfant5',
   'profession',
   'etat_matrimonial',
+] as const;
+
+/** The member's answers about their visits, in wire order after the details. */
+export const MEMBER_HABIT_FIELDS = [
   'restaurant_fav',
   'comment_connu',
   'quoi_seduit',
   'motif_visite',
   'frequence_visite',
   'enseignes_frequentees',
+] as const;
+
+/** The member fields of a change, after the identity, password and e-mail fields. */
+export const MODIFIER_MEMBER_FIELDS = [
+  ...MEMBER_DETAIL_FIELDS,
+  ...MEMBER_HABIT_FIELDS,
   'profil',
   'optout',
   'offres_enseigne',
@@ -69,33 +82,7 @@ export const MODIFIER_FIELDS = [
  * The member-form rows in the order the field masks (`champs_utilises`,
  * `champs_obligatoires`) address them: the rightmost mask digit is row 0.
  */
-export const MEMBER_FORM_ROWS = [
-  'client_email',
-  'tel_mobile',
-  'civilite',
-  'prenom',
-  'nom',
-  'adresse',
-  'code_postal',
-  'ville',
-  'pays',
-  'telephone',
-  'date_anniv',
-  'enfants',
-  'naissance_enfant1',
-  'naissance_enfant2',
-  'naissance_enfant3',
-  'naissance_enfant4',
-  'naissance_enfant5',
-  'profession',
-  'etat_matrimonial',
-  'restaurant_fav',
-  'comment_connu',
-  'quoi_seduit',
-  'motif_visite',
-  'frequence_visite',
-  'enseignes_frequentees',
-] as const;
+export const MEMBER_FORM_ROWS = ['client_email', ...MEMBER_DETAIL_FIELDS, ...MEMBER_HABIT_FIELDS] as const;
 
 /** The app's form rows: the member rows, then the two password rows of its sign-up form. */
 export const FORM_ROWS = [...MEMBER_FORM_ROWS, 'password', 'confirm_password'] as const;

@@ -1,173 +1,34 @@
-import type { BrandSettings, PhoneAppSettings, WebAppSettings } from '../../src/app/core/config/app-config.model';
+import { defineBrand, definePhoneApp, defineWebApp } from '../../src/app/core/config/brand-defaults';
 
-const EMAIL_PATTERN = String.raw`(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))`;
-
-/** Velmora's build. The demo values below belong to the demo platform only. */
-export const BRAND_SETTINGS: BrandSettings = {
+/**
+ * Velmora's build: what it states of its own over the defaults every brand shares
+ * (src/app/core/config/brand-defaults.ts). The demo values belong to the demo platform only.
+ */
+export const BRAND_SETTINGS = defineBrand({
   appName: 'Velmora',
   appId: 'fr.velmora.fidelite',
   storeName: 'velmora',
-  // Empty bases: the page's own origin (the demo platform serves the app and every endpoint).
-  servers: { loyalty: '', survey: '', ordering: '', maps: '', docViewer: '' },
-  lang: {
-    targetLang: 'fr',
-    defaultLang: 'fr',
-    langs: {
-      fr: { active: true, label: 'Français' },
-      en: { active: true, label: 'English' },
-    },
-  },
-
-  appResumeTime: 60,
-  tab_selected_index: 0,
-  password_min_length: 4,
-  questionnaireDelay: 2,
-
-  email_regexp: new RegExp(`^${EMAIL_PATTERN}$`),
-  email_regexp_str: EMAIL_PATTERN,
-
-  tab_pages: {
-    FidelitePage: { show: true, tabIcon: { ios: 'fa-qrcode', android: 'fa-qrcode' } },
-    RestoListPage: { show: true, tabIcon: { ios: 'md-pin', android: 'pin' } },
-    RestoGroupListPage: { show: false, tabIcon: { ios: 'md-pin', android: 'pin' } },
-    CarteListPage: { show: true, tabIcon: { ios: 'md-pizza', android: 'pizza' } },
-    PromoListPage: { show: true, tabIcon: { ios: 'md-pricetags', android: 'pricetags' } },
-    CadeauxPage: { show: false, tabIcon: { ios: 'fa-gift', android: 'fa-gift' } },
-    PartagePage: { show: true, tabIcon: { ios: 'md-mail', android: 'mail' } },
-    WebCommandePage: { show: false, tabIcon: { ios: 'basket', android: 'md-basket' } },
-  },
-  share_btns: {
-    fac: { show: true, source: 'share' },
-    twi: { show: true, source: 'share' },
-    wha: { show: true, source: 'share' },
-    ins: { show: true, source: 'share' },
-    all: { show: true, source: 'share' },
-  },
-  share_items: {
-    ShareItem: { show: true, itemIcon: 'chatboxes' },
-    FbItem: { show: true, itemIcon: 'logo-facebook' },
-    TwItem: { show: true, itemIcon: 'logo-twitter' },
-    TripItem: { show: false, itemIcon: 'fa-tripadvisor' },
-    InsItem: { show: false, itemIcon: 'logo-instagram' },
-    EmailItem: { show: true, itemIcon: 'mail' },
-    AboutItem: { show: false, itemIcon: 'md-help-circle' },
-    WebsiteItem: { show: true, itemIcon: 'globe' },
-    LegalnoticeItem: { show: false, itemIcon: 'fa-gift' },
-    SurveyItem: { show: true, itemIcon: 'md-megaphone' },
-  },
-  toolbar_icon: {
-    menu: { name: 'settings' },
-    about: { name: 'md-help-circle', size: 2.6 },
-    map: { name: 'md-map', show: true },
-    partage: { name: { ios: 'md-mail', android: 'mail' }, size: 2.5 },
-  },
-  packageName: {
-    facebook: {
-      schema: { ios: 'fb://', android: 'com.facebook.katana' },
-      social: { ios: 'com.apple.social.facebook', android: 'com.facebook.katana' },
-    },
-    twitter: {
-      schema: { ios: 'twitter://', android: 'com.twitter.android' },
-      social: { ios: 'com.apple.social.twitter', android: 'com.twitter.android' },
-    },
-    tripadvisor: {
-      schema: { ios: 'tripadvisor://', android: 'com.tripadvisor.tripadvisor' },
-      social: { ios: '', android: 'com.tripadvisor.tripadvisor' },
-    },
-    whatsapp: {
-      schema: { ios: 'whatsapp://', android: 'com.whatsapp' },
-      social: { ios: 'whatsapp', android: 'whatsapp' },
-    },
-    instagram: {
-      schema: { ios: 'instagram://', android: 'com.instagram.android' },
-      social: { ios: 'instagram', android: 'instagram' },
-    },
-  },
-
-  appVer: '2.6.0',
-  enablePush: true,
-  enableGeofence: false,
-  enableGeolocation: true,
-  enableWebCommand: false,
-  enableApiIdVariable: false,
-  enableAppTitleVariable: false,
-  showRemisePoints: true,
-  showRemiseEuros: true,
-  restoListReorderByDistance: true,
-  drivingDistanceNearest: 25,
-  answerLimitMegabytes: 32,
-  promoNeedLogin: false,
-
-  restoListThumbnail: { show: true, imgIndex: 1 },
-  restoInfoGallery: {
-    isMaps: false,
-    isImages: false,
-    image_1: true,
-    image_2: false,
-    image_3: false,
-    isDuoImage: false,
-    duo_1: 1,
-    duo_2: 2,
-    duo_bk: 3,
-    isDuoImgMap: true,
-  },
-  restoInfoTitlePos: 'in-toolbar',
-  promoListThumbnail: { show: true, imgIndex: 1 },
-  promoInfoGallery: { isImages: true, image_1: true, image_2: false, image_3: false },
-  categorieListThumbail: { show: true, imgIndex: 1 },
-  articleListThumbail: { show: true, imgIndex: 1 },
-  articleInfoPage: 'grid',
-
-  mapsZoomLevel: { big: 7, medium: 17, mini: 18 },
-  mapsCenterLatlng: { big: { latitude: 49.985303, longitude: 2.3145 }, medium: null, mini: null },
-  mapsMarkerIconIndex: null,
-  googleMapsKey: 'DEMO-velmora-maps-key-00000000000000000',
-  mapsTileUrl: '/maps/tiles/{z}/{x}/{y}.png',
-  mapsTileAttribution: 'Natural Earth',
-
-  statusBarBackground: '#000000',
-
+  api_id: 'vlm2026demo4k8q1',
   crypt_passphrase: 'velmora-demo-2026',
   crypt_iv_hex: '3f1a9c5e7b2d4f6081a3c5e7092b4d6f',
+  googleMapsKey: 'DEMO-velmora-maps-key-00000000000000000',
+  mapsCenterLatlng: { big: { latitude: 49.985303, longitude: 2.3145 }, medium: null, mini: null },
 
-  api_id: 'vlm2026demo4k8q1',
   fb_profile_id: '1029384756102938',
   fb_url: 'https://www.facebook.com/velmora.demo',
   tw_profile_id: 'velmora_demo',
-  fb_page_prefix: 'https://www.facebook.com/',
-  tw_profile_prefix: 'https://twitter.com/',
-  hours_note_api_id: 'aero2026lounge7x',
-  trip_url: '',
-  ins_profile_id: '',
-  ins_url: '',
-  register_learnmore: '',
-  share_title: 'Velmora',
-  share_content: 'Rejoignez le programme de fidélité {compte_nom} et profitez de vos avantages dans nos restaurants.',
-  share_image: '',
-  sondage_url: '',
-  website_url: '',
-};
+});
 
-/** The installable web app's manifest (icons: `npm run icons` draws them from assets/icon.svg). */
-export const WEB_APP: WebAppSettings = {
+/**
+ * The installable web app's manifest (icons: `npm run icons` draws them from assets/icon.svg).
+ * This and PHONE_APP are read by the build only: marked pure, the app's bundle leaves them out.
+ */
+export const WEB_APP = /* @__PURE__ */ defineWebApp({
   shortName: 'Velmora',
   description: 'Votre carte de fidélité Velmora, nos restaurants, notre carte et nos promotions.',
   themeColor: '#5b1f2e',
   backgroundColor: '#f7f1e8',
-  icons: [
-    { file: 'icon-192.png', size: 192 },
-    { file: 'icon-512.png', size: 512 },
-    { file: 'icon-maskable-512.png', size: 512, purpose: 'maskable' },
-  ],
-  appleTouchIcon: { file: 'apple-touch-icon.png', size: 180 },
-  shortcuts: [{ name: 'Ma carte de fidélité', shortName: 'Ma carte', url: 'card' }],
-};
+});
 
 /** The phone projects (`npm run phone`): icons and splash screens come from assets/icon.svg (and assets/splash.*). */
-export const PHONE_APP: PhoneAppSettings = {
-  urlScheme: 'velmora',
-  // Capacitor's origins (https://localhost, capacitor://localhost); an older app's to take over its login.
-  webView: {},
-  // The team that signs the iOS app, from the brand's Apple developer account.
-  appleTeamId: '',
-};
+export const PHONE_APP = /* @__PURE__ */ definePhoneApp({ urlScheme: 'velmora' });

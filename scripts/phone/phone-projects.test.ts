@@ -88,12 +88,12 @@ function makeItItsOwn(): void {
     settings,
     read(settings)
       .replace("appName: 'Orvalia'", "appName: 'Copie'")
-      .replace("appId: 'fr.orvalia.app'", `appId: '${APP_ID}'`)
-      .replace("urlScheme: 'orvalia'", `urlScheme: '${SCHEME}'`)
-      .replace('enableGeofence: false', 'enableGeofence: true')
+      .replace("appId: 'fr.orvalia.app'", `appId: '${APP_ID}', enableGeofence: true`)
       .replace("themeColor: '#0e5a5a'", `themeColor: '${THEME}'`)
-      .replace('webView: {}', "webView: { androidScheme: 'http', iosScheme: 'ionic' }")
-      .replace("appleTeamId: ''", `appleTeamId: '${TEAM}'`),
+      .replace(
+        "urlScheme: 'orvalia'",
+        `urlScheme: '${SCHEME}', webView: { androidScheme: 'http', iosScheme: 'ionic' }, appleTeamId: '${TEAM}'`,
+      ),
   );
   const icon = join(BRAND_DIR, 'assets', 'icon.svg');
   writeFileSync(icon, read(icon).replace('fill="#0e5a5a"', `fill="${THEME}"`));

@@ -1,3 +1,4 @@
+import { MEMBER_DETAIL_FIELDS } from '../../../protocol/actions';
 import { rejectionReason } from '../../testing/fakes';
 import { InThreadWorker } from '../../testing/answer-worker';
 import { SlowBody } from '../../testing/fake-server';
@@ -144,24 +145,7 @@ describe('HttpService', () => {
       'badge_id',
       'client_id',
       'user_token',
-      'civilite',
-      'prenom',
-      'nom',
-      'adresse',
-      'code_postal',
-      'ville',
-      'pays',
-      'tel_mobile',
-      'telephone',
-      'date_anniv',
-      'enfants',
-      'naissance_enfant1',
-      'naissance_enfant2',
-      'naissance_enfant3',
-      'naissance_enfant4',
-      'naissance_enfant5',
-      'profession',
-      'etat_matrimonial',
+      ...MEMBER_DETAIL_FIELDS,
       'last_caisse',
       'last_cle',
       'last_montant',

@@ -138,7 +138,7 @@ export class MemberSessionService {
       const member = wireMember(values);
       if (!member) throw new ServerAnswerError('Not a member record');
       if (!sameId(member['client_id'], clientId)) {
-        // Somebody else's card: the Part's other-member case.
+        // The card read back is somebody else's: this phone's login no longer holds.
         await this.logoutUser();
         void this.winSer.alert(this.transSer.get('str_fide_session_out'));
         throw new ServerAnswerError('User data exception: 1');

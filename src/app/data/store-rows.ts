@@ -31,24 +31,25 @@ export function sortNumber(value: unknown): number {
 }
 
 /**
- * A sorted copy by one numeric field: ascending for "asc", descending for any
- * other direction. Ties keep their stored order. Values that are no number
- * (a distance of "ERROR") go after all numbers in either direction, in stored order.
+ * A sorted copy by a number of each item: ascending for "asc", descending for any other
+ * direction. Ties keep their given order. Items whose number is NaN (a distance of "ERROR")
+ * go after all numbers in either direction, in their given order.
  */
-export function sortByField<T extends object>(list: readonly T[], field: string, direction = 'asc'): T[] {
+export function sortByNumber<T>(list: readonly T[], key: (item: T) => number, direction = 'asc'): T[] {
   const sign = direction === 'asc' ? 1 : -1;
-  const keyed = list.map((entry, index) => ({
-    entry,
-    index,
-    value: sortNumber((entry as Record<string, unknown>)[field]),
-  }));
+  const keyed = list.map((item, index) => ({ item, index, value: key(item) }));
   keyed.sort((a, b) => {
     const aNaN = Number.isNaN(a.value);
     const bNaN = Number.isNaN(b.value);
     if (aNaN || bNaN) return aNaN === bNaN ? a.index - b.index : aNaN ? 1 : -1;
     return a.value === b.value ? a.index - b.index : sign * (a.value - b.value);
   });
-  return keyed.map((k) => k.entry);
+  return keyed.map((k) => k.item);
+}
+
+/** A sorted copy by one numeric field (`sortNumber`), as `sortByNumber` sorts. */
+export function sortByField<T extends object>(list: readonly T[], field: string, direction = 'asc'): T[] {
+  return sortByNumber(list, (entry) => sortNumber((entry as Record<string, unknown>)[field]), direction);
 }
 
 /** Splits the server's ";"-separated addresses by kind; the first matching word decides, a later piece wins. */

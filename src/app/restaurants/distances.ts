@@ -1,6 +1,6 @@
 import type { DistanceEntry } from '../data/db.service';
 import type { Site } from '../data/records';
-import { sortNumber } from '../data/store-rows';
+import { sortByNumber, sortNumber } from '../data/store-rows';
 import { asText } from '../data/wire';
 
 /** The maps service takes at most this many destinations with one origin. */
@@ -100,18 +100,6 @@ export function straightLineKm(from: { lat: unknown; lng: unknown }, to: { lat: 
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-/** A stable ascending sort by a number; items whose number is NaN go last, in their given order. */
-function ascending<T>(items: readonly T[], key: (item: T) => number): T[] {
-  const keyed = items.map((item, index) => ({ item, index, value: key(item) }));
-  keyed.sort((a, b) => {
-    const aNaN = Number.isNaN(a.value);
-    const bNaN = Number.isNaN(b.value);
-    if (aNaN || bNaN) return aNaN === bNaN ? a.index - b.index : aNaN ? 1 : -1;
-    return a.value - b.value || a.index - b.index;
-  });
-  return keyed.map((k) => k.item);
-}
-
 /**
  * The sites nearest first as the crow flies from `origin`, worked out on the phone with no
  * request; sites without readable coordinates last, in their given order.
@@ -120,7 +108,7 @@ export function byStraightLine<S extends Pick<Site, 'site_latitude' | 'site_long
   sites: readonly S[],
   origin: { lat: unknown; lng: unknown },
 ): S[] {
-  return ascending(sites, (site) => straightLineKm(origin, { lat: site.site_latitude, lng: site.site_longitude }));
+  return sortByNumber(sites, (site) => straightLineKm(origin, { lat: site.site_latitude, lng: site.site_longitude }));
 }
 
 /**
@@ -133,5 +121,5 @@ export function nearestFirst<S extends Pick<Site, 'site_latitude' | 'site_longit
   position: { lat: unknown; lng: unknown } | null,
 ): S[] {
   const drivingKm = (site: S) => (asText(site.distance).trim() === '' ? NaN : sortNumber(site.distance));
-  return ascending(position ? byStraightLine(sites, position) : sites, drivingKm);
+  return sortByNumber(position ? byStraightLine(sites, position) : sites, drivingKm);
 }

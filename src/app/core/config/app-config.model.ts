@@ -78,7 +78,10 @@ export type ShareItemKey =
 
 export type OutsideApp = 'facebook' | 'twitter' | 'tripadvisor' | 'whatsapp' | 'instagram';
 
-/** What a brand folder supplies; the endpoint addresses are derived from `servers`. */
+/**
+ * A brand's settings: the shared defaults with what its folder states laid over (`defineBrand`,
+ * brand-defaults.ts); the endpoint addresses are derived from `servers`.
+ */
 export interface BrandSettings {
   /** The brand's name as the phone and the browser show it (home screen, page title). */
   appName: string;

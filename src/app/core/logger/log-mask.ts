@@ -3,6 +3,7 @@
  * are left out; whatever describes the member is masked; e-mail addresses keep their first
  * letter and their domain.
  */
+import { MEMBER_DETAIL_FIELDS } from '../../../../protocol/actions';
 
 export const MASK = '***';
 
@@ -25,24 +26,7 @@ const PERSONAL_FIELDS: ReadonlySet<string> = new Set([
   'badge_id',
   'client_id',
   'user_token',
-  'civilite',
-  'prenom',
-  'nom',
-  'adresse',
-  'code_postal',
-  'ville',
-  'pays',
-  'tel_mobile',
-  'telephone',
-  'date_anniv',
-  'enfants',
-  'naissance_enfant1',
-  'naissance_enfant2',
-  'naissance_enfant3',
-  'naissance_enfant4',
-  'naissance_enfant5',
-  'profession',
-  'etat_matrimonial',
+  ...MEMBER_DETAIL_FIELDS,
   'last_caisse',
   'last_cle',
   'last_montant',
