@@ -177,7 +177,8 @@ test.describe('sign-up and login @velmora', () => {
     await expect(offer).toContainText(`Un compte existe déjà avec l'adresse ${CAMILLE}`);
     await offer.getByRole('button', { name: 'Se connecter' }).click();
     await expect(page).toHaveURL(/\/tabs\/fidelite\/connexion$/);
-    await expect(field(page, 'client_email')).toHaveValue(CAMILLE);
+    // The login screen's own field: the sign-up screen's stays in the page while it is replaced.
+    await expect(field(page, 'client_email', 'app-connection')).toHaveValue(CAMILLE);
 
     // The reset dialog starts with the address typed on the screen.
     await page.locator('app-connection').getByRole('button', { name: 'Mot de passe oublié ?' }).click();
@@ -188,7 +189,7 @@ test.describe('sign-up and login @velmora', () => {
     expect((await outbox(demo.url)).some((mail) => mail.to === CAMILLE)).toBe(true);
 
     // The sign-up screen is no longer under the login: a login lands on the card.
-    await field(page, 'password').fill(DEMO_PASSWORD);
+    await field(page, 'password', 'app-connection').fill(DEMO_PASSWORD);
     await page.locator('app-connection ion-button.submit').click();
     await expect(page).toHaveURL(/\/tabs\/fidelite$/);
     await expect(page.locator('app-fidelite').getByRole('heading', { name: /^Bonjour/ })).toBeVisible();
