@@ -95,8 +95,8 @@ describe('the folders of src/app', () => {
     for (const file of walk(app)) {
       const from = relative(app, file).split('/')[0];
       if (from.endsWith('.ts')) continue;
-      for (const [, spec] of readFileSync(file, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'(\.{1,2}\/[^']+)'/g)) {
-        const to = relative(app, normalize(join(dirname(file), spec))).split('/')[0];
+      for (const [, target] of readFileSync(file, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'(\.{1,2}\/[^']+)'/g)) {
+        const to = relative(app, normalize(join(dirname(file), target))).split('/')[0];
         if (to === from || to.startsWith('..') || to.endsWith('.ts') || !to) continue;
         if (!graph.has(from)) graph.set(from, new Set());
         graph.get(from)!.add(to.replace(/\.[a-z]+$/, ''));
