@@ -165,6 +165,10 @@ test.describe('web ordering', () => {
     await page.locator('ion-tab-button[data-tab="CarteListPage"]').click();
     await expect(page).toHaveURL(/\/tabs\/carte$/);
     await page.locator('ion-tab-button[data-tab="WebCommandePage"]').click();
+    // The frame keeps its page while hidden, so its basket reads before the tab is back on screen:
+    // a tap into the frame while the menu's screen still covers it would land on that screen.
+    await expect(page.locator('app-carte-list')).toBeHidden();
+    await expect(frame).toBeVisible();
     await expect(site.locator('.basket .count')).toHaveText('Panier : 3 articles');
     await expect(site.locator('.basket .total')).toHaveText(total);
 
