@@ -139,6 +139,18 @@ describe('RestoListPage', () => {
     expect(geo.geolocationRestos).toHaveBeenCalled();
   });
 
+  it('asks the distances once for two renders that overlap', async () => {
+    const { fixture } = await render();
+    const geo = TestBed.inject(GeoService) as unknown as { geolocationRestos: ReturnType<typeof vi.fn> };
+    geo.geolocationRestos.mockClear();
+
+    dbUpdated.next();
+    dbUpdated.next();
+    await settle(fixture);
+
+    expect(geo.geolocationRestos).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['the list', false],
     ['the single restaurant', true],

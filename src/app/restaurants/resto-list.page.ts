@@ -93,6 +93,7 @@ export class RestoListPage implements OnInit {
 
   /** Overlapping reads (render, new distances) show only the latest. */
   private readRun = 0;
+  private renderRun = 0;
 
   ngOnInit(): void {
     void this.setUp();
@@ -107,8 +108,11 @@ export class RestoListPage implements OnInit {
   }
 
   async renderPage(): Promise<void> {
+    const render = ++this.renderRun;
     // Overtaken by a read for new distances, the list is still the new content's: its distances are asked all the same.
     await this.readSites('site_position');
+    // Overtaken by a later render, that one asks: one request for the distances, not one a render.
+    if (render !== this.renderRun) return;
     this.pageTitle.set(this.transSer.get('str_tab_resto_subtle'));
     this.geolocationRestos();
   }
