@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { E2E_BRANDS, otherBrandTags } from './e2e/brands';
+import { E2E_BRANDS, otherTags } from './e2e/brands';
 import { findChromium } from './scripts/chromium';
 import { engineProjects } from './e2e/engines/projects';
 
@@ -42,7 +42,7 @@ export default defineConfig<object, { brandName: string; engineName: string }>({
     ...E2E_BRANDS.map((name) => ({
       name,
       testIgnore: /[/\\]e2e[/\\]engines[/\\]/,
-      grepInvert: otherBrandTags(name),
+      grepInvert: otherTags(name),
       use: { browserName: 'chromium' as const, brandName: name },
     })),
     // A few journeys in WebKit and Firefox, driven through their own WebDriver services.

@@ -12,7 +12,10 @@ export function brandOutDir(name: string): string {
   return `dist/${name}`;
 }
 
-/** Journeys tagged for another brand (`@velmora`, `@orvalia` in their titles) are left out of a brand's project. */
-export function otherBrandTags(name: string): RegExp {
-  return new RegExp(`(^|\\s)@(?!${name}(\\s|$))[a-z0-9][a-z0-9_-]*(\\s|$)`, 'i');
+/**
+ * Journeys tagged for another brand or engine (`@velmora`, `@orvalia`, `@webkit` in their titles)
+ * are left out of a project whose own tags (its brand, its engine) they do not name.
+ */
+export function otherTags(...own: string[]): RegExp {
+  return new RegExp(`(^|\\s)@(?!(?:${own.join('|')})(\\s|$))[a-z0-9][a-z0-9_-]*(\\s|$)`, 'i');
 }

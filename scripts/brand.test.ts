@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { otherBrandTags } from '../e2e/brands.ts';
+import { otherTags } from '../e2e/brands.ts';
 import { brandNamed, brandNames, INTRO_PICTURE, introPictureStyle, selectedBrand, UnknownBrandError } from './brand.ts';
 
 describe('brand folders', () => {
@@ -43,6 +43,15 @@ describe('journey tags', () => {
     ['a second brand @orvalia', 'velmora', true],
     ['signs up as jeanne@velmora-demo.fr', 'orvalia', false],
   ])('%j is left out of %s: %s', (title, brand, left) => {
-    expect(otherBrandTags(brand).test(title)).toBe(left);
+    expect(otherTags(brand).test(title)).toBe(left);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['the iPhone look @webkit', 'velmora', 'webkit', false],
+    ['the iPhone look @webkit', 'velmora', 'firefox', true],
+    ['menu @orvalia', 'velmora', 'webkit', true],
+    ['menu @velmora', 'velmora', 'firefox', false],
+  ])('%j is left out of %s in %s: %s', (title, brand, engine, left) => {
+    expect(otherTags(brand, engine).test(title)).toBe(left);
   });
 });

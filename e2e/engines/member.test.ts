@@ -74,9 +74,8 @@ test.describe('a member in this engine', () => {
   });
 });
 
-test.describe('the iPhone look', () => {
-  test.skip(({ engineName }) => engineName !== 'webkit', "iPhones' engine only");
-
+// iPhones' engine only: the WebKit projects alone take journeys tagged @webkit.
+test.describe('the iPhone look @webkit', () => {
   test('the settings menu title reads whole at every iPhone width, larger text too', async ({
     tab,
     baseURL,

@@ -1,4 +1,4 @@
-import { otherBrandTags } from '../brands';
+import { otherTags } from '../brands';
 
 const ENGINES = ['webkit', 'firefox'] as const;
 
@@ -14,7 +14,7 @@ export function engineProjects(brands: readonly string[]) {
     brands.map((brand) => ({
       name: `${engine}-${brand}`,
       testDir: 'e2e/engines',
-      grepInvert: otherBrandTags(brand),
+      grepInvert: otherTags(brand, engine),
       use: { brandName: brand, engineName: engine },
     })),
   );
