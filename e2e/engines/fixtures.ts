@@ -19,7 +19,9 @@ export const test = base.extend<{ tab: EngineTab }, { engineName: EngineName; en
       // `npm run test:e2e` has found (or installed) them first.
       const engine = await launchEngine(engineName, findEngines() as EnginePrograms);
       await use(engine);
-      await engine.close();
+      // Every journey of the worker has its verdict by now: a browser slow to quit is said, not
+      // counted against the run (the worker's exit takes its processes along all the same).
+      await engine.close().catch((err: unknown) => console.warn(`${engineName} did not close cleanly:`, err));
     },
     { scope: 'worker' },
   ],
