@@ -92,11 +92,16 @@ test.describe('tab bar', () => {
       await openApp(page);
       await expect(selectedTab(page)).toHaveCount(1);
       const second = page.locator('ion-tab-button').nth(1);
-      for (let i = 0; i < 25; i++) {
-        await page.keyboard.press('Tab');
-        if (await second.evaluate((tab) => tab.contains(document.activeElement))) break;
-      }
-      await expect(second).toHaveClass(/ion-focused/);
+      // The toolkit follows the keyboard from its first idle moment on: keys pressed before are
+      // not seen as the keyboard's, so on a busy machine the walk starts again from the page.
+      await expect(async () => {
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        for (let i = 0; i < 25; i++) {
+          await page.keyboard.press('Tab');
+          if (await second.evaluate((tab) => tab.contains(document.activeElement))) break;
+        }
+        await expect(second).toHaveClass(/ion-focused/, { timeout: 1_000 });
+      }).toPass({ timeout: 15_000 });
       const png = PNG.sync.read(await second.screenshot());
       let ringed = 0;
       for (let i = 0; i < png.data.length; i += 4) {
