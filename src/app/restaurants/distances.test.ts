@@ -239,6 +239,15 @@ describe('GeoService distances', () => {
     expect(updates).toHaveBeenCalledTimes(1);
   });
 
+  it('sends one request for runs asking the same at once, and asks again once it is answered', async () => {
+    const { geo, db } = await setup(30);
+    await Promise.all([geo.geolocationRestos(), geo.geolocationRestos()]);
+    expect(requests).toHaveLength(1);
+    expect((await db.getResto('30'))?.distance).toBe(30);
+    await geo.geolocationRestos();
+    expect(requests).toHaveLength(2);
+  });
+
   it('asks more when the brand raises the number, 25 destinations a request', async () => {
     const { geo, db } = await setup(70);
     Object.assign(TestBed.inject(AppConfig).settings, { drivingDistanceNearest: 60 });

@@ -60,6 +60,8 @@ export class GeoService {
   private readonly lastPosition = signal<Position | null>(null);
   /** The action behind the "read more" line of the information windows; one for the run. */
   private readMore: ((siteId: string) => void) | null = null;
+  /** The distance request under way and what it asks: a second run asking the same waits for its answer. */
+  private asking: { what: string; answer: Promise<DistanceEntry[]> } | null = null;
 
   /** New distances and times are in the stored sites. */
   readonly geoUpdatedSource: Observable<void> = this.geoUpdated.asObservable();
@@ -91,6 +93,22 @@ export class GeoService {
     return answers.flat();
   }
 
+  /**
+   * One request for the same question at once: screens that read the list together (a start that
+   * stores the content while the list is drawn) would otherwise each send it.
+   */
+  private askedOnce(origin: Coordinates, destinations: readonly Coordinates[]): Promise<DistanceEntry[]> {
+    const what = JSON.stringify([origin, destinations]);
+    if (this.asking?.what === what) return this.asking.answer;
+    const asking = { what, answer: this.getDistanceMatrix(origin, destinations) };
+    this.asking = asking;
+    const over = () => {
+      if (this.asking === asking) this.asking = null;
+    };
+    asking.answer.then(over, over);
+    return asking.answer;
+  }
+
   handleGoogleMapsDistanceData(answer: unknown): DistanceEntry[] {
     return handleGoogleMapsDistanceData(answer);
   }
@@ -111,7 +129,7 @@ export class GeoService {
       this.lastPosition.set(origin);
       const asked = byStraightLine(sites, origin).slice(0, this.nearestAsked());
       const destinations = asked.map((site) => ({ lat: site.site_latitude, lng: site.site_longitude }));
-      const entries = await this.getDistanceMatrix(origin, destinations);
+      const entries = await this.askedOnce(origin, destinations);
       await this.dbSer.setDistances(asked.map((site, i) => [site.site_id, entries[i]] as const));
       this.logger.log('Geolocation updated');
       this.timesTryGeolocate = 0;
